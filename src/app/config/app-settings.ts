@@ -1,0 +1,5 @@
+import { environment } from '../../environments/environment';
+import { AppSettings } from '../../environments/environment.model';
+
+/** The one settings object of the build; read it here, never from the environment files. */
+export const appSettings: AppSettings = environment.settings;

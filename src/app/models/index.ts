@@ -1,0 +1,2 @@
+export * from './alert-choice.model';
+export * from './api-response.model';

@@ -1,0 +1,67 @@
+import { Injectable } from '@angular/core';
+import { AlertButton, AlertController } from '@ionic/angular';
+
+import { AlertChoice } from '../models/alert-choice.model';
+
+/** The four dialog forms. Messages show as plain text. */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  constructor(private readonly alertController: AlertController) {}
+
+  /** One "OK" button; a backdrop tap closes it. Completes once shown. */
+  async presentAlert(header: string | null, subHeader: string | null, message: string | null): Promise<void> {
+    const alert = await this.create(header, subHeader, message, [{ text: 'OK' }], true);
+    await alert.present();
+  }
+
+  presentAlertConfirm(header: string | null, subHeader: string | null, message: string | null): Promise<AlertChoice> {
+    return this.waitFor(header, subHeader, message, [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Okay', role: 'okay' },
+    ]);
+  }
+
+  presentAlertConfirmYesNo(
+    header: string | null,
+    subHeader: string | null,
+    message: string | null,
+  ): Promise<AlertChoice> {
+    return this.waitFor(header, subHeader, message, [
+      { text: 'No', role: 'cancel' },
+      { text: 'Yes', role: 'okay' },
+    ]);
+  }
+
+  presentAlertOkConfirm(header: string | null, subHeader: string | null, message: string | null): Promise<AlertChoice> {
+    return this.waitFor(header, subHeader, message, [{ text: 'Okay', role: 'okay' }]);
+  }
+
+  private async waitFor(
+    header: string | null,
+    subHeader: string | null,
+    message: string | null,
+    buttons: AlertButton[],
+  ): Promise<AlertChoice> {
+    const alert = await this.create(header, subHeader, message, buttons, false);
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss();
+    return { role, data };
+  }
+
+  private create(
+    header: string | null,
+    subHeader: string | null,
+    message: string | null,
+    buttons: AlertButton[],
+    backdropDismiss: boolean,
+  ): Promise<HTMLIonAlertElement> {
+    return this.alertController.create({
+      header: header ?? undefined,
+      subHeader: subHeader || undefined,
+      message: message ?? undefined,
+      cssClass: 'alert-custom-class',
+      backdropDismiss,
+      buttons,
+    });
+  }
+}

@@ -1,0 +1,167 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { Observable, from, switchMap } from 'rxjs';
+
+import { appSettings } from '../config/app-settings';
+import { AuthConstants } from '../config/auth-constants';
+import { StorageService } from './storage.service';
+
+/** Location API base, shared by both server sets. */
+export const LOCATION_API_URL = appSettings.locationApi;
+
+const TMS_MODULE = '/bookingtruckforconfirmation?id=temp';
+
+/**
+ * The one gateway to the main, location and TMS APIs. Each operation returns a
+ * cold request whose URL and headers are fixed when the operation is called.
+ * Requests made before the stored server set is known wait for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class HttpService {
+  static readonly ENV_PRODUCTION = 'prod';
+  static readonly ENV_DEVELOPMENT = 'dev';
+  static readonly ENV_STORAGE_KEY = 'api-environment-key';
+
+  apiUrl?: string;
+  tmsApiUrl?: string;
+  headers: HttpHeaders;
+  userToken?: string;
+
+  private markBasesKnown!: () => void;
+  private readonly basesKnown = new Promise<void>((resolve) => (this.markBasesKnown = resolve));
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly storageService: StorageService,
+  ) {
+    this.headers = new HttpHeaders({
+      'Content-Type': 'application/json',
+      'Access-Control-Allow-Origin': '*',
+      'Login-Token': appSettings.loginToken,
+      'x-api-key': AuthConstants.API_KEY,
+    });
+    this.loadServerSet();
+    this.loadSessionToken();
+  }
+
+  post<T = any>(serviceName: string, data: unknown): Observable<T> {
+    return this.send<T>('POST', () => this.apiUrl, serviceName, () => this.headers, jsonBody(data));
+  }
+
+  get<T = any>(serviceName: string): Observable<T> {
+    return this.send<T>('GET', () => this.apiUrl, serviceName, () => this.headers, null);
+  }
+
+  patch<T = any>(serviceName: string): Observable<T> {
+    return this.send<T>('PATCH', () => this.apiUrl, serviceName, () => this.headers, '');
+  }
+
+  post2<T = any>(serviceName: string, data: unknown): Observable<T> {
+    return this.send<T>('POST', () => LOCATION_API_URL, serviceName, () => this.locationHeaders(), jsonBody(data));
+  }
+
+  get2<T = any>(urlPath: string): Observable<T> {
+    return this.send<T>('GET', () => this.tmsApiUrl, urlPath, () => this.tmsHeaders(this.userToken), null);
+  }
+
+  post3<T = any>(urlPath: string, shipmentItems: unknown[]): Observable<T> {
+    return this.send<T>(
+      'POST',
+      () => this.tmsApiUrl,
+      urlPath,
+      () => this.tmsHeaders(appSettings.tmsToken),
+      jsonBody(shipmentItems),
+    );
+  }
+
+  addTokenToHeader(token: string): void {
+    this.headers = this.headers.set('Token', token);
+  }
+
+  async setApiEnvironment(env: string): Promise<void> {
+    await this.storageService.store(HttpService.ENV_STORAGE_KEY, env);
+    if (env === HttpService.ENV_DEVELOPMENT || env === HttpService.ENV_PRODUCTION) {
+      this.useServerSet(env);
+    }
+  }
+
+  getApiEnvironment(): Promise<string | false> {
+    return this.storageService.get(HttpService.ENV_STORAGE_KEY);
+  }
+
+  private useServerSet(env: string): void {
+    const bases = env === HttpService.ENV_DEVELOPMENT ? appSettings.development : appSettings.production;
+    this.apiUrl = bases.main;
+    this.tmsApiUrl = bases.tms;
+    this.markBasesKnown();
+  }
+
+  private loadServerSet(): void {
+    this.storageService
+      .get(HttpService.ENV_STORAGE_KEY)
+      .catch((error: unknown) => {
+        console.log('Stored server set unreadable:', errorMessage(error));
+        return false;
+      })
+      .then((stored) => {
+        const env = stored === HttpService.ENV_DEVELOPMENT ? HttpService.ENV_DEVELOPMENT : HttpService.ENV_PRODUCTION;
+        this.useServerSet(env);
+        return this.setApiEnvironment(env);
+      })
+      .catch((error: unknown) => console.log('Could not store the server set:', errorMessage(error)));
+  }
+
+  private loadSessionToken(): void {
+    this.storageService
+      .get(AuthConstants.AUTH)
+      .then((user) => {
+        if (user && typeof user.token === 'string') {
+          this.userToken = user.token;
+          this.addTokenToHeader(user.token);
+        }
+      })
+      .catch((error: unknown) => console.log('Stored user unreadable:', errorMessage(error)));
+  }
+
+  private locationHeaders(): HttpHeaders {
+    return new HttpHeaders({
+      'Content-Type': 'application/json',
+      'Access-Control-Allow-Origin': '*',
+      Token: AuthConstants.API_KEY,
+    });
+  }
+
+  private tmsHeaders(token: string | undefined): HttpHeaders {
+    let headers = new HttpHeaders({
+      'Content-Type': 'application/json',
+      'Access-Control-Allow-Origin': '*',
+      Module: TMS_MODULE,
+    });
+    if (token !== undefined) {
+      headers = headers.set('Token', token);
+    }
+    return headers;
+  }
+
+  private send<T>(
+    method: string,
+    base: () => string | undefined,
+    path: string,
+    headers: () => HttpHeaders,
+    body: string | null,
+  ): Observable<T> {
+    const build = () => this.http.request<T>(method, base() + path, { headers: headers(), body, responseType: 'json' });
+    if (base() !== undefined) {
+      return build();
+    }
+    return from(this.basesKnown).pipe(switchMap(build));
+  }
+}
+
+function jsonBody(data: unknown): string {
+  return data === undefined ? 'null' : JSON.stringify(data);
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

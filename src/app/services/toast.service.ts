@@ -1,0 +1,19 @@
+import { Injectable } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  constructor(private readonly toastController: ToastController) {}
+
+  /** 2 s at the default place; completes once created, before it shows. */
+  async presentToast(message: string): Promise<void> {
+    const toast = await this.toastController.create({ message, duration: 2000 });
+    toast.present().catch((error: unknown) => console.log('Toast did not show', error));
+  }
+
+  /** 5 s at the bottom in a theme colour; completes once shown. */
+  async presentToastv2(message: string, color = 'primary'): Promise<void> {
+    const toast = await this.toastController.create({ message, duration: 5000, position: 'bottom', color });
+    await toast.present();
+  }
+}

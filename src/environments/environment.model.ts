@@ -1,0 +1,29 @@
+/** Everything that differs between builds: server hosts, fixed header values, the update host. */
+export interface ServerSetBases {
+  /** Main API base, ends in "/api/". */
+  main: string;
+  /** TMS (label) API base, ends in "/api/". */
+  tms: string;
+}
+
+export interface AppSettings {
+  /** Bases of the production server set ("prod"). */
+  production: ServerSetBases;
+  /** Bases of the development server set ("dev"). */
+  development: ServerSetBases;
+  /** Location API base, shared by both server sets. */
+  locationApi: string;
+  /** `x-api-key` of the main API and `Token` of the location API: 40 letters and digits. */
+  apiKey: string;
+  /** `Login-Token` of the main API: 16 capitals and underscores. */
+  loginToken: string;
+  /** `Token` of TMS writes: 10 characters, capitals and one underscore. */
+  tmsToken: string;
+  /** Host that serves the public update manifest and packages. */
+  updateHost: string;
+}
+
+export interface Environment {
+  production: boolean;
+  settings: AppSettings;
+}

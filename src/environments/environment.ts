@@ -1,0 +1,8 @@
+import { Environment } from './environment.model';
+import { localSettings } from './local-settings';
+
+// Local builds (development, simulated): every base points at the demo servers.
+export const environment: Environment = {
+  production: false,
+  settings: localSettings,
+};

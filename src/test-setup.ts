@@ -1,0 +1,10 @@
+// Ionic's Stencil runtime registers host listeners through zone.js's saved
+// addEventListener whenever document.body carries it. Under Vitest the window is
+// the global object, which zone.js leaves unpatched, so give it the same alias.
+const ZONE_ADD = '__zone_symbol__addEventListener';
+const ZONE_REMOVE = '__zone_symbol__removeEventListener';
+const win = window as unknown as Record<string, unknown>;
+if (ZONE_ADD in document.body && !(ZONE_ADD in win)) {
+  win[ZONE_ADD] = window.addEventListener.bind(window);
+  win[ZONE_REMOVE] = window.removeEventListener.bind(window);
+}
