@@ -57,6 +57,13 @@ describe('stored value encoding', () => {
     expect(() => decodeStoredValue(stored)).toThrow();
   });
 
+  it('reads back a record of several megabytes', () => {
+    const record = { lines: Array.from({ length: 40000 }, (_, i) => ({ ShipmentId: i, Remarks: 'Café line ' + i })) };
+    const stored = encodeStoredValue(record);
+    expect(stored.length).toBeGreaterThan(2_000_000);
+    expect(decodeStoredValue(stored)).toEqual(record);
+  });
+
   it('refuses to store a value that has no JSON text', () => {
     expect(() => encodeStoredValue(undefined)).toThrow(TypeError);
     expect(() => encodeStoredValue(() => 1)).toThrow(TypeError);

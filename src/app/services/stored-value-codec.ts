@@ -1,7 +1,8 @@
 // Stored values are base64 of the escaped compact JSON text. The percent
 // forms are exactly those of the legacy `escape`/`unescape` pair.
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A plain character-class loop: grouped patterns overflow the stack on texts of many megabytes.
+const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
 
 const legacy = globalThis as unknown as {
   escape(text: string): string;
@@ -19,7 +20,7 @@ export function encodeStoredValue(value: unknown): string {
 
 /** Decodes a stored text; rejects text that is not base64 or not JSON after the percent decoding. */
 export function decodeStoredValue(stored: string): unknown {
-  if (!BASE64.test(stored)) {
+  if (stored.length % 4 !== 0 || !BASE64_CHARS.test(stored)) {
     throw new SyntaxError('Stored value is not base64');
   }
   return JSON.parse(legacy.unescape(atob(stored)));
