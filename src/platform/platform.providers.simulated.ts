@@ -3,7 +3,7 @@ import { EnvironmentProviders, NgZone, Provider, inject, provideAppInitializer }
 import { CONNECTIVITY } from './connectivity/connectivity';
 import { KEY_VALUE_STORE } from './key-value/key-value-store';
 import { PLATFORM_NAME } from './platform-name';
-import { SimulatedDevice } from './simulator/simulated-device';
+import { SimulatedDevice, exposeControls } from './simulator/simulated-device';
 
 const device = new SimulatedDevice();
 
@@ -14,6 +14,6 @@ export const platformProviders: Array<Provider | EnvironmentProviders> = [
   { provide: CONNECTIVITY, useValue: device.connectivity },
   provideAppInitializer(() => {
     device.attach(inject(NgZone));
-    window.simulatedDevice = device.controls;
+    exposeControls(device);
   }),
 ];

@@ -6,7 +6,7 @@ import { KeyFault, SimulatedKeyValueStore } from '../key-value/simulated-key-val
 
 /**
  * The simulated phone of the simulated build. Browser tests drive it through
- * `window.simulatedDevice`; each control runs inside Angular's zone so the
+ * `window.simDevice`; each control runs inside Angular's zone so the
  * screens redraw as they would after a real platform event.
  */
 export class SimulatedDevice {
@@ -19,11 +19,15 @@ export class SimulatedDevice {
     this.zone = zone;
   }
 
-  /** Controls for tests. */
+  /** Controls for tests, one group per facility. */
   readonly controls = {
-    setConnected: (connected: boolean) => this.run(() => this.connectivity.setConnected(connected)),
-    setKeyFault: (key: string, fault: KeyFault) => this.keyValueStore.setFault(key, fault),
-    clearKeyFaults: () => this.keyValueStore.clearFaults(),
+    network: {
+      setConnected: (connected: boolean) => this.run(() => this.connectivity.setConnected(connected)),
+    },
+    keyValue: {
+      setFault: (key: string, fault: KeyFault) => this.keyValueStore.setFault(key, fault),
+      clearFaults: () => this.keyValueStore.clearFaults(),
+    },
   };
 
   private run(work: () => void): void {
@@ -39,6 +43,11 @@ export type SimulatedDeviceControls = SimulatedDevice['controls'];
 
 declare global {
   interface Window {
-    simulatedDevice?: SimulatedDeviceControls;
+    simDevice?: Partial<SimulatedDeviceControls> & Record<string, unknown>;
   }
+}
+
+/** Adds this device's controls to `window.simDevice`, keeping groups other facilities put there. */
+export function exposeControls(device: SimulatedDevice): void {
+  window.simDevice = Object.assign(window.simDevice ?? {}, device.controls);
 }
