@@ -64,8 +64,3 @@ export function displayDateAndTime(date: string, time: string): string {
   const datePart = date.split('T')[0];
   return readLocalDateTime(`${datePart}T${time.trim()}`)?.format(DISPLAY_DATE_TIME_FORMAT) ?? '';
 }
-
-/** True for a value that is neither missing, null nor the empty text. */
-export function isSetText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}

@@ -120,7 +120,8 @@ export class HttpService {
           this.addTokenToHeader(user.token);
         }
       })
-      .catch((error: unknown) => console.log('Stored user unreadable:', errorMessage(error)));
+      // The parser's message can quote the stored text, token included: log a fixed line.
+      .catch(() => console.log('Stored user record unreadable'));
   }
 
   private locationHeaders(): HttpHeaders {

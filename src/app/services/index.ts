@@ -1,4 +1,8 @@
 export * from './alert.service';
+export * from './auth.service';
+export * from './check-in.service';
+export * from './dex.service';
+export * from './driver.service';
 export * from './http.service';
 export * from './loading.service';
 export * from './network.service';
@@ -6,3 +10,4 @@ export * from './picker.service';
 export * from './query-value';
 export * from './storage.service';
 export * from './toast.service';
+export * from './version';

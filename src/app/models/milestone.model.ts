@@ -1,0 +1,121 @@
+// Milestone records as the app builds and sends them. Fields without a
+// default are declared only, so a new record does not carry them.
+
+/** Milestone type ids whose meaning the app relies on. */
+export const MilestoneTypeId = {
+  /** Arrival at the pickup site; first manual milestone. */
+  ARRIVED_AT_PICKUP: 17,
+  /** Start of loading; second manual milestone. */
+  START_LOADING: 19,
+  /** Pickup; third manual milestone. */
+  PICKUP: 15,
+  /** Unloading at the consignee; fourth manual milestone. */
+  UNLOADING: 11,
+  /** Delivered, sent as a proof of delivery; fifth and final manual milestone. */
+  DELIVERED: 7,
+  /** A second delivered type that only the server records. */
+  DELIVERED_BY_SERVER: 24,
+  /** Delivery exception. */
+  EXCEPTION: 6,
+  /** "Arrived at Consignee", automatic. */
+  ARRIVED_AT_CONSIGNEE: 20,
+  /** "Departed from Consignee", automatic. */
+  DEPARTED_FROM_CONSIGNEE: 21,
+  /** "Departed from Shipper", automatic. */
+  DEPARTED_FROM_SHIPPER: 23,
+} as const;
+
+export type MilestoneTypeIdValue = (typeof MilestoneTypeId)[keyof typeof MilestoneTypeId];
+
+/** The manual milestones of a line, in the order they are recorded. */
+export const MANUAL_MILESTONE_ORDER: readonly number[] = [
+  MilestoneTypeId.ARRIVED_AT_PICKUP,
+  MilestoneTypeId.START_LOADING,
+  MilestoneTypeId.PICKUP,
+  MilestoneTypeId.UNLOADING,
+  MilestoneTypeId.DELIVERED,
+];
+
+/** One line of a `CheckIn`. */
+export class CheckInShipment {
+  declare ShipmentId: number;
+  declare ShipmentCustomerDocumentId: number | null;
+}
+
+/** One milestone update as sent to the main API. */
+export class CheckIn {
+  declare CheckInTypeId: number;
+  declare CheckInBusinessUnitId: number;
+  /** "MM/DD/YYYY HH:mm:ss", local time. */
+  declare CheckInDate: string;
+  /** "HH:mm:ss", local time. */
+  declare CheckInTime: string;
+  declare TruckingId: number;
+  declare TruckingTypeId: number;
+  declare Latitude: number;
+  declare Longitude: number;
+  declare Remarks: string;
+  CheckInShipments: CheckInShipment[] = [];
+  /** Image data URLs. */
+  PhotosBase64: string[] = [];
+  /** A PNG data URL, or the empty text when nothing was drawn. */
+  declare SignatureBase64: string;
+  declare DexTypeId: number;
+  declare DexTypeName: string;
+  declare ReceivedBy: string;
+}
+
+/** A proof of delivery; its builders set type 7 on the nested check-in. */
+export class POD {
+  CheckIn: CheckIn = new CheckIn();
+  declare ReceivedBy: string;
+  declare Remarks: string;
+  declare SignatureBase64: string;
+}
+
+/** One line of a `DEX`. */
+export class DexShipment {
+  declare ShipmentId: number;
+  declare ShipmentCustomerDocumentId: number | null;
+}
+
+/** A delivery exception. */
+export class DEX {
+  /** "MM/DD/YYYY HH:mm:ss", local time. */
+  declare DexDate: string;
+  /** "HH:mm:ss", local time. */
+  declare DexTime: string;
+  declare BusinessUnitId: number;
+  declare TruckingId: number;
+  declare DexTypeId: number;
+  declare DexTypeName: string;
+  declare Remarks: string;
+  DexShipments: DexShipment[] = [];
+  PhotosBase64: string[] = [];
+  /** Carries only the position. */
+  CheckIn: CheckIn = new CheckIn();
+}
+
+/** A milestone type of the server's list, used as the plain data the server sends. */
+export class CheckInType {
+  declare Id: number;
+  declare Name: string;
+  declare Sequence: number;
+}
+
+/** An exception reason of the server's list; a new, empty one stands for no reason chosen. */
+export class DEXType {
+  declare Id: number;
+  declare Name: string;
+  /** The name in the local language. */
+  declare LocalName: string;
+}
+
+export class StaticCheckInType {
+  static readonly POD = 7;
+  static readonly DEX = 6;
+  static readonly POD_NAME = 'Delivered';
+  static readonly DEX_NAME = 'Exception';
+
+  private constructor() {}
+}
