@@ -1,0 +1,345 @@
+import { IncomingMessage, Server, ServerResponse, createServer } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { answerOf, findRoute, loadFixtures } from './fixtures';
+import { checkHandler, loadHandlers } from './handlers-loader';
+import {
+  API_BASES,
+  API_NAMES,
+  ApiName,
+  DemoAnswer,
+  DemoHandler,
+  FailureRule,
+  LoadedRoute,
+  RecordedRequest,
+} from './types';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export const DEFAULT_PORTS: Record<ApiName, number> = { main: 8101, location: 8102, tms: 8103 };
+
+/** Headers the app sends; pre-flights allow them whatever the browser asks for. */
+const APP_HEADERS = ['Content-Type', 'Login-Token', 'x-api-key', 'Token', 'Module', 'Access-Control-Allow-Origin'];
+const ALLOWED_METHODS = 'GET,POST,PATCH,PUT,DELETE,OPTIONS';
+const CONTROL_PREFIX = '/__demo/';
+
+export interface DemoServerOptions {
+  /** 127.0.0.1 by default. */
+  host?: string;
+  /** Port per server; 0 picks a free one. Defaults: 8101, 8102, 8103. */
+  ports?: Partial<Record<ApiName, number>>;
+  /** Folder holding main/, location/ and tms/ fixture folders. */
+  fixturesDir?: string;
+  /** Folder of handler files; null loads none. */
+  handlersDir?: string | null;
+  /** More handlers, ahead of the loaded ones. */
+  handlers?: DemoHandler[];
+}
+
+export interface DemoServers {
+  host: string;
+  ports: Record<ApiName, number>;
+  /** Base URLs per server, in server-set order (prod first). */
+  bases: Record<ApiName, string[]>;
+  /** Where the control endpoints are. */
+  controlUrl: string;
+  routes: readonly LoadedRoute[];
+  close(): Promise<void>;
+}
+
+/** What the servers remember between requests: the record, pending failures, handler state. */
+class DemoState {
+  requests: RecordedRequest[] = [];
+  failures: FailureRule[] = [];
+
+  constructor(
+    readonly routes: readonly LoadedRoute[],
+    readonly handlers: readonly DemoHandler[],
+  ) {}
+
+  reset(): void {
+    this.requests = [];
+    this.failures = [];
+    for (const handler of this.handlers) {
+      handler.reset?.();
+    }
+  }
+
+  /** Uses up one failure of the first rule that matches, if any. */
+  takeFailure(request: RecordedRequest): FailureRule | undefined {
+    const rule = this.failures.find(
+      (candidate) =>
+        candidate.times > 0 &&
+        candidate.server === request.server &&
+        candidate.path === request.path &&
+        (candidate.set === undefined || candidate.set === request.set) &&
+        (candidate.method === undefined ? request.method !== 'OPTIONS' : candidate.method === request.method),
+    );
+    if (rule) {
+      rule.times -= 1;
+      this.failures = this.failures.filter((candidate) => candidate.times > 0);
+    }
+    return rule;
+  }
+}
+
+export async function startDemoServers(options: DemoServerOptions = {}): Promise<DemoServers> {
+  const host = options.host ?? '127.0.0.1';
+  const routes = loadFixtures(options.fixturesDir ?? join(here, 'fixtures'));
+  const extra = options.handlers ?? [];
+  extra.forEach((handler, index) => checkHandler(handler, `options.handlers [${index}]`));
+  const loaded = options.handlersDir === null ? [] : await loadHandlers(options.handlersDir ?? join(here, 'handlers'));
+  const state = new DemoState(routes, [...extra, ...loaded]);
+
+  const servers: Server[] = [];
+  const ports = {} as Record<ApiName, number>;
+  const close = async (): Promise<void> => {
+    await Promise.all(
+      servers.map(
+        (server) =>
+          new Promise<void>((resolve) => {
+            server.close(() => resolve());
+            server.closeAllConnections();
+          }),
+      ),
+    );
+  };
+
+  try {
+    for (const name of API_NAMES) {
+      const server = createServer((req, res) => {
+        serve(name, state, req, res).catch((error: unknown) => {
+          if (!res.headersSent) {
+            send(res, 500, { message: `Demo server error: ${(error as Error).message}` });
+          } else {
+            res.destroy();
+          }
+        });
+      });
+      servers.push(server);
+      ports[name] = await listen(server, host, options.ports?.[name] ?? DEFAULT_PORTS[name], name);
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
+  const bases = {} as Record<ApiName, string[]>;
+  for (const name of API_NAMES) {
+    bases[name] = API_BASES[name].map((base) => `http://${host}:${ports[name]}${base.prefix}`);
+  }
+  return { host, ports, bases, controlUrl: `http://${host}:${ports.main}${CONTROL_PREFIX}`, routes, close };
+}
+
+function listen(server: Server, host: string, port: number, name: ApiName): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: NodeJS.ErrnoException) => {
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`Port ${port} (${name} API) is already in use; set DEMO_${name.toUpperCase()}_PORT to another port`)
+          : error,
+      );
+    };
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+async function serve(server: ApiName, state: DemoState, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const target = req.url ?? '/';
+  const queryStart = target.indexOf('?');
+  const pathname = queryStart < 0 ? target : target.slice(0, queryStart);
+  const rawQuery = queryStart < 0 ? '' : target.slice(queryStart + 1);
+  const method = (req.method ?? 'GET').toUpperCase();
+  const body = await readBody(req);
+
+  if (server === 'main' && pathname.startsWith(CONTROL_PREFIX)) {
+    control(state, method, pathname.slice(CONTROL_PREFIX.length), body, req, res);
+    return;
+  }
+
+  const base = API_BASES[server].find((candidate) => pathname.startsWith(candidate.prefix));
+  const request: RecordedRequest = {
+    server,
+    set: base?.set ?? null,
+    method,
+    path: base ? pathname.slice(base.prefix.length) : pathname,
+    query: Object.fromEntries(new URLSearchParams(rawQuery)),
+    url: target,
+    headers: flatHeaders(req),
+    body,
+  };
+  state.requests.push(request);
+
+  if (method === 'OPTIONS') {
+    preflight(req, res);
+    return;
+  }
+
+  const failure = state.takeFailure(request);
+  if (failure?.mode === 'drop') {
+    req.socket.destroy();
+    return;
+  }
+  if (failure) {
+    send(res, failure.status ?? 500, { message: `Demo failure of ${method} ${request.path}` });
+    return;
+  }
+
+  if (!base) {
+    send(res, 404, { message: `No ${server} API at ${pathname}` });
+    return;
+  }
+  const route = findRoute(state.routes, request);
+  const handler = state.handlers.find(
+    (candidate) =>
+      candidate.server === server &&
+      candidate.method.toUpperCase() === method &&
+      candidate.path === request.path &&
+      (candidate.set === undefined || candidate.set === request.set),
+  );
+  let answer: DemoAnswer | undefined;
+  if (handler) {
+    answer = await handler.handle(request, { fixture: route && answerOf(route) });
+  } else if (route) {
+    answer = answerOf(route);
+  }
+  if (!answer) {
+    send(res, 404, { message: `No demo route for ${method} ${server} "${request.path}"` });
+    return;
+  }
+  send(res, answer.status, answer.body);
+}
+
+function control(
+  state: DemoState,
+  method: string,
+  path: string,
+  body: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): void {
+  if (method === 'OPTIONS') {
+    preflight(req, res);
+  } else if (path === 'requests' && method === 'GET') {
+    send(res, 200, state.requests);
+  } else if (path === 'requests' && method === 'DELETE') {
+    state.requests = [];
+    send(res, 204);
+  } else if (path === 'reset' && method === 'POST') {
+    state.reset();
+    send(res, 204);
+  } else if (path === 'fail' && method === 'POST') {
+    const rule = parseFailure(body);
+    if (typeof rule === 'string') {
+      send(res, 400, { message: rule });
+    } else {
+      state.failures.push(rule);
+      send(res, 204);
+    }
+  } else {
+    send(res, 404, { message: `No control endpoint ${method} ${CONTROL_PREFIX}${path}` });
+  }
+}
+
+/** The rule, or why it is refused. */
+function parseFailure(body: string): FailureRule | string {
+  let input: Record<string, unknown>;
+  try {
+    input = JSON.parse(body);
+  } catch {
+    return 'The body must be JSON';
+  }
+  if (typeof input !== 'object' || input === null) {
+    return 'The body must be a JSON object';
+  }
+  const { server, method, path, set, times, mode, status } = input;
+  if (!API_NAMES.includes(server as ApiName)) {
+    return '"server" must be "main", "location" or "tms"';
+  }
+  if (method !== undefined && typeof method !== 'string') {
+    return '"method" must be a text';
+  }
+  if (typeof path !== 'string' || path.startsWith('/')) {
+    return '"path" must be relative to the base (no leading slash)';
+  }
+  if (set !== undefined && set !== 'prod' && set !== 'dev') {
+    return '"set" must be "prod" or "dev"';
+  }
+  if (!Number.isInteger(times) || (times as number) < 1) {
+    return '"times" must be a whole number of at least 1';
+  }
+  if (mode !== 'status' && mode !== 'drop') {
+    return '"mode" must be "status" or "drop"';
+  }
+  if (status !== undefined && (!Number.isInteger(status) || (status as number) < 400 || (status as number) > 599)) {
+    return '"status" must be an error status (400 to 599)';
+  }
+  return {
+    server: server as ApiName,
+    method: method === undefined ? undefined : (method as string).toUpperCase(),
+    path: path.split('?')[0],
+    set: set as FailureRule['set'],
+    times: times as number,
+    mode,
+    status: status as number | undefined,
+  };
+}
+
+function preflight(req: IncomingMessage, res: ServerResponse): void {
+  const asked = (req.headers['access-control-request-headers'] ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  const allowed = [...asked];
+  for (const name of APP_HEADERS) {
+    if (!allowed.some((other) => other.toLowerCase() === name.toLowerCase())) {
+      allowed.push(name);
+    }
+  }
+  res.writeHead(204, {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Methods': ALLOWED_METHODS,
+    'Access-Control-Allow-Headers': allowed.join(', '),
+    'Content-Length': '0',
+  });
+  res.end();
+}
+
+function send(res: ServerResponse, status: number, body?: unknown): void {
+  const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*' };
+  if (body === undefined || status === 204) {
+    res.writeHead(status, headers);
+    res.end();
+    return;
+  }
+  const text = JSON.stringify(body);
+  headers['Content-Type'] = 'application/json; charset=utf-8';
+  headers['Content-Length'] = String(Buffer.byteLength(text));
+  res.writeHead(status, headers);
+  res.end(text);
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function flatHeaders(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) {
+      headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+  }
+  return headers;
+}

@@ -1,0 +1,97 @@
+/** The three stand-in servers and their server sets. */
+export type ApiName = 'main' | 'location' | 'tms';
+export type ServerSet = 'prod' | 'dev';
+
+export const API_NAMES: readonly ApiName[] = ['main', 'location', 'tms'];
+
+/** Path prefixes of each server, per server set. The location API has one base for both sets. */
+export const API_BASES: Record<ApiName, ReadonlyArray<{ prefix: string; set: ServerSet }>> = {
+  main: [
+    { prefix: '/api/', set: 'prod' },
+    { prefix: '/zarvo_dev/api/', set: 'dev' },
+  ],
+  location: [{ prefix: '/api/', set: 'prod' }],
+  tms: [
+    { prefix: '/api/', set: 'prod' },
+    { prefix: '/PelmorServer/api/', set: 'dev' },
+  ],
+};
+
+/** One request as the servers saw it. */
+export interface RecordedRequest {
+  server: ApiName;
+  /** null when the path is under none of the server's bases. */
+  set: ServerSet | null;
+  method: string;
+  /** Relative to the base, without the query (the full path when outside every base). */
+  path: string;
+  /** Query values, percent-decoded; a repeated name keeps its last value. */
+  query: Record<string, string>;
+  /** The request target as received, query included. */
+  url: string;
+  /** Lower-case names. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** What a route or handler answers. A body is sent as JSON; no body sends an empty answer. */
+export interface DemoAnswer {
+  status: number;
+  body?: unknown;
+}
+
+/**
+ * One fixture route, as written in `fixtures/<api>/*.json` (a file holds one route or a list).
+ * `path` is relative to the base, without a leading slash and without the query.
+ * `query` and `json` narrow the match: every listed query value, and every listed top-level
+ * field of the posted JSON body, must be equal. `set` limits the route to one server set.
+ * When several routes match, the one with the most conditions wins, then the first loaded.
+ */
+export interface FixtureRoute {
+  method: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  query?: Record<string, string>;
+  json?: Record<string, unknown>;
+  set?: ServerSet;
+  comment?: string;
+}
+
+export interface LoadedRoute extends FixtureRoute {
+  server: ApiName;
+  /** File the route came from, relative to the fixtures folder. */
+  source: string;
+}
+
+export interface HandlerContext {
+  /** What the fixtures would answer to this request, if any route matches. */
+  fixture?: DemoAnswer;
+}
+
+/**
+ * A route answered by code. Files in `handlers/` export `handlers: DemoHandler[]`; a handler
+ * is chosen by server, method and path (and set, when given) and takes precedence over fixtures.
+ * `reset` clears whatever state it keeps (called by POST /__demo/reset).
+ */
+export interface DemoHandler {
+  server: ApiName;
+  method: string;
+  path: string;
+  set?: ServerSet;
+  handle(request: RecordedRequest, context: HandlerContext): DemoAnswer | Promise<DemoAnswer>;
+  reset?(): void;
+}
+
+/** A rule of POST /__demo/fail: the next `times` matching requests fail. */
+export interface FailureRule {
+  server: ApiName;
+  /** Any method when absent. */
+  method?: string;
+  path: string;
+  set?: ServerSet;
+  times: number;
+  mode: 'status' | 'drop';
+  /** For mode "status"; 500 when absent. */
+  status?: number;
+}
