@@ -33,7 +33,12 @@ export function checkHandler(handler: DemoHandler, where: string): void {
     typeof handler.method !== 'string' ||
     typeof handler.path !== 'string' ||
     handler.path.startsWith('/') ||
-    typeof handler.handle !== 'function'
+    typeof handler.handle !== 'function' ||
+    (handler.root !== undefined && typeof handler.root !== 'boolean') ||
+    (handler.controls !== undefined &&
+      (typeof handler.controls !== 'object' ||
+        handler.controls === null ||
+        Object.values(handler.controls).some((control) => typeof control !== 'function')))
   ) {
     throw new Error(`Handler in ${where}: needs server, method, a relative path and handle()`);
   }

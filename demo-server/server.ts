@@ -192,12 +192,25 @@ async function serve(server: ApiName, state: DemoState, req: IncomingMessage, re
   }
 
   if (!base) {
-    send(res, 404, { message: `No ${server} API at ${pathname}` });
+    const rootHandler = state.handlers.find(
+      (candidate) =>
+        candidate.root === true &&
+        candidate.server === server &&
+        candidate.method.toUpperCase() === method &&
+        `/${candidate.path}` === pathname,
+    );
+    if (!rootHandler) {
+      send(res, 404, { message: `No ${server} API at ${pathname}` });
+      return;
+    }
+    const rootAnswer = await rootHandler.handle(request, {});
+    send(res, rootAnswer.status, rootAnswer.body);
     return;
   }
   const route = findRoute(state.routes, request);
   const handler = state.handlers.find(
     (candidate) =>
+      candidate.root !== true &&
       candidate.server === server &&
       candidate.method.toUpperCase() === method &&
       candidate.path === request.path &&
@@ -243,8 +256,31 @@ function control(
       send(res, 204);
     }
   } else {
-    send(res, 404, { message: `No control endpoint ${method} ${CONTROL_PREFIX}${path}` });
+    handlerControl(state, method, path, body, res);
   }
+}
+
+/** A control endpoint that a handler adds (POST only). */
+function handlerControl(state: DemoState, method: string, path: string, body: string, res: ServerResponse): void {
+  const owner =
+    method === 'POST'
+      ? state.handlers.find((handler) => handler.controls && Object.prototype.hasOwnProperty.call(handler.controls, path))
+      : undefined;
+  if (!owner?.controls) {
+    send(res, 404, { message: `No control endpoint ${method} ${CONTROL_PREFIX}${path}` });
+    return;
+  }
+  let input: unknown;
+  if (body.trim() !== '') {
+    try {
+      input = JSON.parse(body);
+    } catch {
+      send(res, 400, { message: 'The body must be JSON' });
+      return;
+    }
+  }
+  const answer = owner.controls[path](input);
+  send(res, answer.status, answer.body);
 }
 
 /** The rule, or why it is refused. */
@@ -316,6 +352,13 @@ function send(res: ServerResponse, status: number, body?: unknown): void {
   if (body === undefined || status === 204) {
     res.writeHead(status, headers);
     res.end();
+    return;
+  }
+  if (body instanceof Uint8Array) {
+    headers['Content-Type'] = 'application/octet-stream';
+    headers['Content-Length'] = String(body.length);
+    res.writeHead(status, headers);
+    res.end(body);
     return;
   }
   const text = JSON.stringify(body);

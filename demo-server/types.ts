@@ -34,7 +34,10 @@ export interface RecordedRequest {
   body: string;
 }
 
-/** What a route or handler answers. A body is sent as JSON; no body sends an empty answer. */
+/**
+ * What a route or handler answers. A body is sent as JSON, bytes (a Uint8Array) as they are;
+ * no body sends an empty answer.
+ */
 export interface DemoAnswer {
   status: number;
   body?: unknown;
@@ -73,14 +76,20 @@ export interface HandlerContext {
  * A route answered by code. Files in `handlers/` export `handlers: DemoHandler[]`; a handler
  * is chosen by server, method and path (and set, when given) and takes precedence over fixtures.
  * `reset` clears whatever state it keeps (called by POST /__demo/reset).
+ * With `root`, `path` is relative to the server's root and matches only outside every base
+ * (the recorded request then has the set null and the full path).
+ * `controls` adds control endpoints: POST /__demo/<name> calls `controls[name]` with the parsed
+ * JSON body (undefined when empty).
  */
 export interface DemoHandler {
   server: ApiName;
   method: string;
   path: string;
   set?: ServerSet;
+  root?: boolean;
   handle(request: RecordedRequest, context: HandlerContext): DemoAnswer | Promise<DemoAnswer>;
   reset?(): void;
+  controls?: Record<string, (body: unknown) => DemoAnswer>;
 }
 
 /** A rule of POST /__demo/fail: the next `times` matching requests fail. */

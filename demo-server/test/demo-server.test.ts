@@ -293,7 +293,7 @@ describe('demo data for signing in', () => {
     }
   });
 
-  test('other credentials get an answer without data', async () => {
+  test('other credentials get a null data', async () => {
     const refused = [
       JSON.stringify({ loginName: 'driver01', password: 'wrong', appVersion: '2.09' }),
       JSON.stringify({ loginName: 'driver01 ', password: 'demo', appVersion: '2.09' }),
@@ -305,8 +305,7 @@ describe('demo data for signing in', () => {
     for (const body of refused) {
       const reply = await login(body);
       assert.equal(reply.status, 200, body);
-      assert.equal(typeof reply.json().message, 'string');
-      assert.equal(reply.json().data, undefined);
+      assert.deepEqual(reply.json(), { data: null }, body);
     }
   });
 

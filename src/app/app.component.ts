@@ -1,17 +1,125 @@
-import { Component } from '@angular/core';
+import { Component, Inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular';
 
-import { HttpService } from './services/http.service';
+import { APP_LIFECYCLE, AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
+import { PLATFORM_NAME, PlatformName } from '../platform/platform-name';
+import { SPLASH_SCREEN, SplashScreenFacility } from '../platform/splash-screen/splash-screen';
+import { STATUS_BAR, StatusBarFacility } from '../platform/status-bar/status-bar';
+import {
+  AlertService,
+  AppVersionService,
+  AuthService,
+  CheckInService,
+  DatabaseService,
+  DexService,
+  DispatchService,
+  FcmService,
+  GeolocationService,
+  NetworkService,
+} from './services';
 
+/**
+ * The root shell. Creating it creates the app's services (the server client
+ * reads the stored server set and session at once); it then runs the start-up
+ * sequence when the platform is ready and polls for offers on every return to
+ * the foreground.
+ */
 @Component({
   selector: 'app-root',
   standalone: false,
-  template: `
-    <ion-app>
-      <ion-router-outlet></ion-router-outlet>
-    </ion-app>
-  `,
+  templateUrl: './app.component.html',
 })
 export class AppComponent {
-  // The server client reads and writes back the stored server set when it is created.
-  constructor(readonly httpService: HttpService) {}
+  /** True until start-up follows the connectivity value. */
+  isLoading = true;
+  networkStatus = false;
+
+  constructor(
+    private readonly platform: Platform,
+    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
+    @Inject(PLATFORM_NAME) private readonly platformName: PlatformName,
+    @Inject(STATUS_BAR) private readonly statusBar: StatusBarFacility,
+    @Inject(SPLASH_SCREEN) private readonly splashScreen: SplashScreenFacility,
+    private readonly fcmService: FcmService,
+    private readonly geolocationService: GeolocationService,
+    private readonly networkService: NetworkService,
+    private readonly dispatchService: DispatchService,
+    private readonly databaseService: DatabaseService,
+    private readonly appVersionService: AppVersionService,
+    private readonly authService: AuthService,
+    private readonly checkInService: CheckInService,
+    private readonly dexService: DexService,
+    private readonly alertService: AlertService,
+    private readonly router: Router,
+  ) {
+    this.initializeApp();
+  }
+
+  /** Registers the start-up sequence on ready and the offer poll on resume; returns at once. */
+  initializeApp(): void {
+    this.platform
+      .ready()
+      .then(() => this.startUp())
+      .catch((error: unknown) => logFailure('start-up', error));
+    this.lifecycle
+      .onResume(() => this.onResume())
+      .catch((error: unknown) => logFailure('resume listener', error));
+  }
+
+  /**
+   * The start-up sequence. Only the milestone types and then the stored
+   * dispatch are waited for; every step logs its own failure and the next
+   * one runs regardless, so the splash screen always goes.
+   */
+  private async startUp(): Promise<void> {
+    start('status bar', () => this.statusBar.styleDefault());
+    start('user record', () => this.authService.getUserData());
+    await wait('milestone types', () => this.checkInService.getCheckInMilestonesData());
+    await wait('stored dispatch', () => this.dispatchService.getDispatchDataFromStorageOrBehaviorSubject());
+    start('exception reasons', () => this.dexService.getDexTypesData());
+    start('splash screen', () => this.splashScreen.hide());
+    start('push registration', () => this.fcmService.initPush());
+    if (this.platformName === 'android') {
+      start('location database', () => this.databaseService.createDatabase());
+      start('location tracking', () => this.geolocationService.init());
+    }
+    start('connectivity', () =>
+      this.networkService.networkStatus$.subscribe((status) => {
+        this.isLoading = false;
+        this.networkStatus = status;
+      }),
+    );
+    start('update check', () => this.appVersionService.checkNewVersion());
+  }
+
+  private onResume(): void {
+    start('offer poll', () => this.dispatchService.checkSentDispatch(false, () => {}));
+  }
+}
+
+/** Runs a step without waiting for it; a failure, now or later, is only logged. */
+function start(step: string, work: () => unknown): void {
+  try {
+    const result = work();
+    if (result instanceof Promise) {
+      result.catch((error: unknown) => logFailure(step, error));
+    }
+  } catch (error) {
+    logFailure(step, error);
+  }
+}
+
+/** Runs a step and waits for it to settle; a failure is only logged. */
+async function wait(step: string, work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    logFailure(step, error);
+  }
+}
+
+function logFailure(step: string, error: unknown): void {
+  const message = (error as { message?: unknown } | null)?.message;
+  console.log(`Start-up step "${step}" failed:`, typeof message === 'string' ? message : String(error));
 }

@@ -21,6 +21,8 @@ export interface AppSettings {
   tmsToken: string;
   /** Host that serves the public update manifest and packages. */
   updateHost: string;
+  /** The phone number drivers call, shown on the truck choice. */
+  contactNumber: string;
 }
 
 export interface Environment {

@@ -18,5 +18,6 @@ export const environment: Environment = {
     loginToken: 'PLACEHOLDER_TOKN',
     tmsToken: 'PLACE_HOLD',
     updateHost: 'https://updates.example.invalid/',
+    contactNumber: '555-0100',
   },
 };

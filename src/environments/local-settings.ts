@@ -15,4 +15,5 @@ export const localSettings: AppSettings = {
   loginToken: 'DEMO_LOGIN_TOKEN',
   tmsToken: 'DEMO_TOKEN',
   updateHost: 'http://127.0.0.1:8101/',
+  contactNumber: '555-0100',
 };

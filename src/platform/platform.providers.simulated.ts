@@ -1,8 +1,19 @@
 import { EnvironmentProviders, NgZone, Provider, inject, provideAppInitializer } from '@angular/core';
 
+import { CAMERA } from './camera/camera';
 import { CONNECTIVITY } from './connectivity/connectivity';
+import { FILES } from './files/files';
 import { KEY_VALUE_STORE } from './key-value/key-value-store';
+import { BACKGROUND_LOCATION } from './location/background-location';
+import { SIMULATED_DATABASE_STORAGE_PREFIX } from './location/simulated-location-settings';
+import { APP_LIFECYCLE } from './app-lifecycle/app-lifecycle';
 import { PLATFORM_NAME } from './platform-name';
+import { SPLASH_SCREEN } from './splash-screen/splash-screen';
+import { STATUS_BAR } from './status-bar/status-bar';
+import { APP_UPDATE } from './update/app-update';
+import { PUSH_NOTIFICATIONS } from './push/push-notifications';
+import { SQL_FACILITY } from './sql/sql-facility';
+import { LocalStorageDatabaseFiles, SqlJsFacility } from './sql/sql-js-facility';
 import { SimulatedDevice, exposeControls } from './simulator/simulated-device';
 
 const device = new SimulatedDevice();
@@ -12,6 +23,18 @@ export const platformProviders: Array<Provider | EnvironmentProviders> = [
   { provide: PLATFORM_NAME, useValue: device.platform },
   { provide: KEY_VALUE_STORE, useValue: device.keyValueStore },
   { provide: CONNECTIVITY, useValue: device.connectivity },
+  { provide: CAMERA, useValue: device.camera },
+  { provide: FILES, useValue: device.files },
+  { provide: PUSH_NOTIFICATIONS, useValue: device.push },
+  { provide: BACKGROUND_LOCATION, useValue: device.location },
+  { provide: STATUS_BAR, useValue: device.statusBar },
+  { provide: SPLASH_SCREEN, useValue: device.splashScreen },
+  { provide: APP_LIFECYCLE, useValue: device.app },
+  { provide: APP_UPDATE, useValue: device.update },
+  {
+    provide: SQL_FACILITY,
+    useFactory: () => new SqlJsFacility({ files: new LocalStorageDatabaseFiles(SIMULATED_DATABASE_STORAGE_PREFIX) }),
+  },
   provideAppInitializer(() => {
     device.attach(inject(NgZone));
     exposeControls(device);

@@ -1,14 +1,41 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 
+import { BrowserCamera } from './camera/browser-camera';
+import { CAMERA } from './camera/camera';
 import { BrowserConnectivity } from './connectivity/browser-connectivity';
 import { CONNECTIVITY } from './connectivity/connectivity';
+import { CapacitorFiles } from './files/capacitor-files';
+import { FILES } from './files/files';
 import { BrowserKeyValueStore } from './key-value/browser-key-value-store';
 import { KEY_VALUE_STORE } from './key-value/key-value-store';
+import { BACKGROUND_LOCATION } from './location/background-location';
+import { BrowserBackgroundLocation } from './location/browser-background-location';
+import { APP_LIFECYCLE } from './app-lifecycle/app-lifecycle';
+import { CapacitorAppLifecycle } from './app-lifecycle/capacitor-app-lifecycle';
 import { PLATFORM_NAME } from './platform-name';
+import { CapacitorSplashScreen } from './splash-screen/capacitor-splash-screen';
+import { SPLASH_SCREEN } from './splash-screen/splash-screen';
+import { BrowserStatusBar } from './status-bar/browser-status-bar';
+import { STATUS_BAR } from './status-bar/status-bar';
+import { APP_UPDATE } from './update/app-update';
+import { BrowserAppUpdate } from './update/browser-app-update';
+import { BrowserPushNotifications } from './push/browser-push-notifications';
+import { PUSH_NOTIFICATIONS } from './push/push-notifications';
+import { SQL_FACILITY } from './sql/sql-facility';
+import { SqlJsFacility } from './sql/sql-js-facility';
 
 /** The phone facilities of the browser build. The simulated build replaces this file. */
 export const platformProviders: Array<Provider | EnvironmentProviders> = [
   { provide: PLATFORM_NAME, useValue: 'web' },
   { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
   { provide: CONNECTIVITY, useFactory: () => new BrowserConnectivity() },
+  { provide: CAMERA, useFactory: () => new BrowserCamera() },
+  { provide: FILES, useFactory: () => new CapacitorFiles() },
+  { provide: BACKGROUND_LOCATION, useFactory: () => new BrowserBackgroundLocation() },
+  { provide: SQL_FACILITY, useFactory: () => new SqlJsFacility() },
+  { provide: PUSH_NOTIFICATIONS, useFactory: () => new BrowserPushNotifications() },
+  { provide: STATUS_BAR, useFactory: () => new BrowserStatusBar() },
+  { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },
+  { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
+  { provide: APP_UPDATE, useFactory: () => new BrowserAppUpdate() },
 ];

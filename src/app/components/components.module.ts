@@ -1,11 +1,16 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { IonButton, IonIcon, IonRippleEffect } from '@ionic/angular';
+
+import { LogoComponent } from './logo/logo.component';
+import { NewDispatchAlertComponent } from './new-dispatch-alert/new-dispatch-alert.component';
+import { StartComponent } from './start/start.component';
 
 /** Components shared by several screens, with the common parts they need. */
 @NgModule({
-  declarations: [],
-  imports: [CommonModule, FormsModule],
-  exports: [CommonModule, FormsModule],
+  declarations: [LogoComponent, StartComponent, NewDispatchAlertComponent],
+  imports: [CommonModule, FormsModule, IonButton, IonIcon, IonRippleEffect],
+  exports: [CommonModule, FormsModule, LogoComponent, StartComponent, NewDispatchAlertComponent],
 })
 export class ComponentsModule {}

@@ -14,11 +14,23 @@ export class AlertService {
     await alert.present();
   }
 
-  presentAlertConfirm(header: string | null, subHeader: string | null, message: string | null): Promise<AlertChoice> {
-    return this.waitFor(header, subHeader, message, [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Okay', role: 'okay' },
-    ]);
+  /** "Cancel" and "Okay"; `cssClass` adds a style class of the caller's own to the dialog. */
+  presentAlertConfirm(
+    header: string | null,
+    subHeader: string | null,
+    message: string | null,
+    cssClass?: string,
+  ): Promise<AlertChoice> {
+    return this.waitFor(
+      header,
+      subHeader,
+      message,
+      [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Okay', role: 'okay' },
+      ],
+      cssClass,
+    );
   }
 
   presentAlertConfirmYesNo(
@@ -41,8 +53,9 @@ export class AlertService {
     subHeader: string | null,
     message: string | null,
     buttons: AlertButton[],
+    cssClass?: string,
   ): Promise<AlertChoice> {
-    const alert = await this.create(header, subHeader, message, buttons, false);
+    const alert = await this.create(header, subHeader, message, buttons, false, cssClass);
     await alert.present();
     const { role, data } = await alert.onDidDismiss();
     return { role, data };
@@ -54,12 +67,13 @@ export class AlertService {
     message: string | null,
     buttons: AlertButton[],
     backdropDismiss: boolean,
+    extraClass?: string,
   ): Promise<HTMLIonAlertElement> {
     return this.alertController.create({
       header: header ?? undefined,
       subHeader: subHeader || undefined,
       message: message ?? undefined,
-      cssClass: 'alert-custom-class',
+      cssClass: extraClass ? ['alert-custom-class', extraClass] : 'alert-custom-class',
       backdropDismiss,
       buttons,
     });

@@ -1,8 +1,17 @@
 import { NgZone } from '@angular/core';
 
+import { SimulatedCamera } from '../camera/simulated-camera';
 import { SimulatedConnectivity } from '../connectivity/simulated-connectivity';
+import { MemoryFiles } from '../files/memory-files';
 import { BrowserKeyValueStore } from '../key-value/browser-key-value-store';
 import { KeyFault, SimulatedKeyValueStore } from '../key-value/simulated-key-value-store';
+import { LocalStorageLocationStore, SimulatedBackgroundLocation } from '../location/simulated-background-location';
+import { SIMULATED_DEFAULT_POSITION, SIMULATED_LOCATION_STORAGE_KEY } from '../location/simulated-location-settings';
+import { SimulatedPushNotifications } from '../push/simulated-push-notifications';
+import { SimulatedAppLifecycle } from '../app-lifecycle/simulated-app-lifecycle';
+import { SimulatedSplashScreen } from '../splash-screen/simulated-splash-screen';
+import { SimulatedStatusBar } from '../status-bar/simulated-status-bar';
+import { SimulatedAppUpdate } from '../update/simulated-app-update';
 
 /**
  * The simulated phone of the simulated build. Browser tests drive it through
@@ -13,10 +22,24 @@ export class SimulatedDevice {
   readonly platform = 'android' as const;
   readonly keyValueStore = new SimulatedKeyValueStore(new BrowserKeyValueStore());
   readonly connectivity = new SimulatedConnectivity();
+  readonly camera = new SimulatedCamera();
+  readonly files = new MemoryFiles();
+  readonly location = new SimulatedBackgroundLocation({
+    defaultPosition: SIMULATED_DEFAULT_POSITION,
+    store: new LocalStorageLocationStore(SIMULATED_LOCATION_STORAGE_KEY),
+  });
+  readonly push = new SimulatedPushNotifications();
+  readonly statusBar = new SimulatedStatusBar();
+  readonly splashScreen = new SimulatedSplashScreen();
+  readonly app = new SimulatedAppLifecycle();
+  readonly update = new SimulatedAppUpdate();
   private zone?: NgZone;
 
   attach(zone: NgZone): void {
     this.zone = zone;
+    this.location.attach(zone);
+    this.push.attach(zone);
+    this.app.attach(zone);
   }
 
   /** Controls for tests, one group per facility. */
@@ -28,6 +51,13 @@ export class SimulatedDevice {
       setFault: (key: string, fault: KeyFault) => this.keyValueStore.setFault(key, fault),
       clearFaults: () => this.keyValueStore.clearFaults(),
     },
+    camera: this.camera.controls,
+    location: this.location.controls,
+    push: this.push.controls,
+    statusBar: this.statusBar.controls,
+    splashScreen: this.splashScreen.controls,
+    app: this.app.controls,
+    update: this.update.controls,
   };
 
   private run(work: () => void): void {

@@ -1,0 +1,23 @@
+import { Component } from '@angular/core';
+import { Router } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { document as documentIcon } from 'ionicons/icons';
+
+/** A pulsing banner that opens the New Dispatch screen when tapped. */
+@Component({
+  selector: 'new-dispatch-alert',
+  standalone: false,
+  templateUrl: './new-dispatch-alert.component.html',
+  styleUrls: ['./new-dispatch-alert.component.scss'],
+})
+export class NewDispatchAlertComponent {
+  constructor(private readonly router: Router) {
+    addIcons({ document: documentIcon });
+  }
+
+  showNewDispatch(): void {
+    this.router
+      .navigateByUrl('/home/new-dispatch')
+      .catch((error: unknown) => console.log('Could not open the new dispatch:', (error as Error)?.message ?? error));
+  }
+}

@@ -1,0 +1,18 @@
+import { Component } from '@angular/core';
+import { Router } from '@angular/router';
+
+/** The welcome screen's start button. */
+@Component({
+  selector: 'app-start',
+  standalone: false,
+  template: '<ion-button expand="block" color="primary" (click)="goToLoginPage()">Let\'s go!</ion-button>',
+})
+export class StartComponent {
+  constructor(private readonly router: Router) {}
+
+  goToLoginPage(): void {
+    this.router
+      .navigate(['login'])
+      .catch((error: unknown) => console.log('Navigation to login failed:', (error as Error)?.message ?? error));
+  }
+}

@@ -1,0 +1,3 @@
+export * from './home.guard';
+export * from './index.guard';
+export * from './truck.guard';

@@ -1,0 +1,31 @@
+import { Injectable } from '@angular/core';
+import { CanActivate, Router } from '@angular/router';
+
+import { AuthConstants } from '../config/auth-constants';
+import { StorageService } from '../services/storage.service';
+import { navigate } from './guard-navigation';
+
+/** Screens of a running shift need a chosen truck; without one the driver picks a truck. */
+@Injectable({ providedIn: 'root' })
+export class TruckGuard implements CanActivate {
+  constructor(
+    private readonly storageService: StorageService,
+    private readonly router: Router,
+  ) {}
+
+  async canActivate(): Promise<boolean> {
+    let truck: unknown;
+    try {
+      truck = await this.storageService.get(AuthConstants.TRUCK);
+    } catch {
+      // An unreadable truck counts as none.
+      console.log('Stored truck unreadable');
+      truck = false;
+    }
+    if (truck) {
+      return true;
+    }
+    navigate(this.router, 'home/driver-info-trucks');
+    return false;
+  }
+}

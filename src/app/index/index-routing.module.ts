@@ -1,0 +1,25 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+
+import { IndexGuard } from '../guards/index.guard';
+import { IndexPage } from './index.page';
+
+// Entries are tried in order. A child that needs a signed-in driver carries HomeGuard itself.
+export const indexRoutes: Routes = [
+  {
+    path: '',
+    component: IndexPage,
+    canActivate: [IndexGuard],
+    children: [
+      { path: 'welcome', loadChildren: () => import('../pages/welcome/welcome.module').then((m) => m.WelcomePageModule) },
+      { path: 'login', loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule) },
+      { path: '', redirectTo: 'login', pathMatch: 'full' },
+    ],
+  },
+];
+
+@NgModule({
+  imports: [RouterModule.forChild(indexRoutes)],
+  exports: [RouterModule],
+})
+export class IndexPageRoutingModule {}

@@ -1,0 +1,14 @@
+import { Injectable } from '@angular/core';
+import { Resolve } from '@angular/router';
+
+import { CheckInService } from '../services';
+
+/** Loads the milestone types into `CheckInService`. */
+@Injectable({ providedIn: 'root' })
+export class CheckInTypesDataResolver implements Resolve<void> {
+  constructor(private readonly checkInService: CheckInService) {}
+
+  resolve(): Promise<void> {
+    return this.checkInService.getCheckInMilestonesData();
+  }
+}

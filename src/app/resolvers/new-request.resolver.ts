@@ -1,0 +1,15 @@
+import { Injectable } from '@angular/core';
+import { Resolve } from '@angular/router';
+
+import { DispatchService } from '../services';
+
+/** Starts reloading the stored pickup request and lets the route open at once. */
+@Injectable({ providedIn: 'root' })
+export class NewRequestResolver implements Resolve<undefined> {
+  constructor(private readonly dispatchService: DispatchService) {}
+
+  resolve(): undefined {
+    this.dispatchService.getNewRequestData();
+    return undefined;
+  }
+}

@@ -1,0 +1,177 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { BACKGROUND_LOCATION } from '../../platform/location/background-location';
+import { SimulatedBackgroundLocation } from '../../platform/location/simulated-background-location';
+import { SQL_FACILITY, SqlFacility } from '../../platform/sql/sql-facility';
+import { setUpServerClient, settle } from '../../testing/server-client-testing';
+import { nodeSqlFacility } from '../../testing/sql-js-testing';
+import { AuthConstants } from '../config/auth-constants';
+import { DatabaseService } from './database.service';
+import { GeolocationService } from './geolocation.service';
+import { LOCATION_API_URL } from './http.service';
+import { encodeStoredValue } from './stored-value-codec';
+import { ToastService } from './toast.service';
+
+const STORED = {
+  [AuthConstants.TRUCK_DRIVER_TAG]: { Id: 900, TruckId: 12 },
+  [AuthConstants.TRUCK]: { Id: 12, PlateNo: 'ABC 123' },
+  [AuthConstants.AUTH]: { token: 'session', userInfo: { BusinessUnitId: 3 } },
+  [AuthConstants.DISPATCH]: { TruckingId: 5001, OperationSiteId: 8 },
+};
+
+const POST_URL = LOCATION_API_URL + 'truck-locations';
+
+function fix(ageMs: number, latitude = 14.6) {
+  return {
+    coords: { latitude, longitude: 121.0, speed: 7.5 },
+    timestamp: new Date(Date.now() - ageMs).toISOString(),
+  };
+}
+
+describe('GeolocationService location buffer', () => {
+  let service: GeolocationService;
+  let database: DatabaseService;
+  let facility: SqlFacility;
+  let http: HttpTestingController;
+  let toast: { presentToast: ReturnType<typeof vi.fn> };
+
+  async function setUp(stored: Record<string, unknown> = STORED, sql: SqlFacility = nodeSqlFacility()): Promise<void> {
+    facility = sql;
+    toast = { presentToast: vi.fn(async () => undefined) };
+    const texts = Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, encodeStoredValue(value)]));
+    const setup = await setUpServerClient({
+      stored: texts,
+      platform: 'android',
+      providers: [
+        { provide: BACKGROUND_LOCATION, useValue: new SimulatedBackgroundLocation({ defaultPosition: { latitude: 0, longitude: 0 } }) },
+        { provide: SQL_FACILITY, useValue: facility },
+        { provide: ToastService, useValue: toast },
+      ],
+    });
+    http = setup.http;
+    service = TestBed.inject(GeolocationService);
+    database = TestBed.inject(DatabaseService);
+    await database.createDatabase();
+  }
+
+  async function count(): Promise<number> {
+    const result = await (await facility.open('halvern')).query('SELECT COUNT(*) AS n FROM geolocations');
+    return Number(result.rows[0]['n']);
+  }
+
+  /** 45 rows, the oldest fix 4 minutes old. */
+  async function fillBuffer(): Promise<void> {
+    for (let i = 0; i < 45; i++) {
+      const data = JSON.stringify(fix(i === 0 ? 240000 : 60000, i));
+      await database.addLocation(900, 12, 5001, 'ABC 123', 3, data);
+    }
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  it('stores a fix with the tag, truck, dispatch, plate and site of the stored records', async () => {
+    await setUp();
+    const location = fix(0);
+    await service.storeLocation(location);
+    expect(await (await facility.open('halvern')).query('SELECT * FROM geolocations')).toEqual({
+      rows: [
+        { id: 1, tagId: 900, truckId: 12, truckingId: 5001, plateNo: 'ABC 123', siteId: 3, data: JSON.stringify(location) },
+      ],
+    });
+    await settle();
+    http.expectNone(POST_URL);
+  });
+
+  it('stores nothing without a stored truck-driver tag', async () => {
+    const { [AuthConstants.TRUCK_DRIVER_TAG]: _tag, ...withoutTag } = STORED;
+    await setUp(withoutTag);
+    await service.storeLocation(fix(0));
+    expect(await count()).toBe(0);
+  });
+
+  it('posts nothing while the oldest fix is younger than 3 minutes', async () => {
+    await setUp();
+    await database.addLocation(900, 12, 5001, 'ABC 123', 3, JSON.stringify(fix(179000)));
+    await service.storeLocation(fix(0));
+    await settle();
+    http.expectNone(POST_URL);
+    expect(await count()).toBe(2);
+  });
+
+  it('with 45 rows whose oldest is 4 minutes old, a new fix posts the newest 30; "SUCCESS" deletes them', async () => {
+    await setUp();
+    await fillBuffer();
+    const newest = fix(0, 77.5);
+    await service.storeLocation(newest);
+    await settle();
+    const request = http.expectOne(POST_URL);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.get('Token')).toBe(AuthConstants.API_KEY);
+    const body = JSON.parse(request.request.body as string);
+    expect(body).toHaveLength(30);
+    expect(body.every((entry: { Source: string }) => entry.Source === 'halvern')).toBe(true);
+    expect(body[0]).toEqual({
+      Source: 'halvern',
+      TruckDriverTaggingId: 900,
+      TruckingId: 5001,
+      TruckId: 12,
+      Latitude: 77.5,
+      Longitude: 121.0,
+      Speed: 7.5,
+      TimeStamp: newest.timestamp,
+      SiteId: 3,
+      PlateNo: 'ABC 123',
+    });
+    expect(body.slice(1).map((entry: { Latitude: number }) => entry.Latitude)).toEqual(
+      Array.from({ length: 29 }, (_, i) => 44 - i),
+    );
+    request.flush({ status: 'SUCCESS' });
+    await settle();
+    expect(await count()).toBe(16);
+    const left = await (await facility.open('halvern')).query('SELECT MAX(id) AS top FROM geolocations');
+    expect(left.rows[0]['top']).toBe(16);
+  });
+
+  it('an answer with another status deletes nothing', async () => {
+    await setUp();
+    await fillBuffer();
+    await service.storeLocation(fix(0));
+    await settle();
+    http.expectOne(POST_URL).flush({ status: 'FAILED' });
+    await settle();
+    expect(await count()).toBe(46);
+  });
+
+  it('a failed request shows "Post Location Error: " and the error as JSON, and keeps the rows', async () => {
+    await setUp();
+    await fillBuffer();
+    await service.storeLocation(fix(0));
+    await settle();
+    for (let attempt = 0; attempt < 3; attempt++) {
+      http.expectOne(POST_URL).flush('down', { status: 503, statusText: 'Service Unavailable' });
+      await settle();
+    }
+    expect(toast.presentToast).toHaveBeenCalledTimes(1);
+    const message = toast.presentToast.mock.calls[0][0] as string;
+    expect(message.startsWith('Post Location Error: {')).toBe(true);
+    const error = JSON.parse(message.slice('Post Location Error: '.length));
+    expect(error).toMatchObject({ status: 503, name: 'HttpErrorResponse' });
+    expect(await count()).toBe(46);
+  });
+
+  it('with a database that cannot be opened, storeLocation and postLocations neither reject nor post', async () => {
+    await setUp(STORED, { open: () => Promise.reject({ code: 1, message: 'disk full' }) });
+    await expect(service.storeLocation(fix(0))).resolves.toBeUndefined();
+    service.postLocations();
+    await settle();
+    http.expectNone(POST_URL);
+  });
+});

@@ -1,0 +1,430 @@
+import { TestBed } from '@angular/core/testing';
+
+import { BACKGROUND_LOCATION, TrackingConfig } from '../../platform/location/background-location';
+import {
+  OperationCall,
+  SimulatedBackgroundLocation,
+  UploadAnswer,
+  UploadRequest,
+} from '../../platform/location/simulated-background-location';
+import { MemoryKeyValueStore } from '../../platform/key-value/memory-key-value-store';
+import { PlatformName } from '../../platform/platform-name';
+import { SQL_FACILITY } from '../../platform/sql/sql-facility';
+import { setUpServerClient, settle } from '../../testing/server-client-testing';
+import { nodeSqlFacility } from '../../testing/sql-js-testing';
+import { AuthConstants } from '../config/auth-constants';
+import { GeolocationService } from './geolocation.service';
+import { LOCATION_API_URL } from './http.service';
+import { encodeStoredValue } from './stored-value-codec';
+import { ToastService } from './toast.service';
+
+const HOME = { latitude: 14.5547, longitude: 121.0244 };
+const TRUCK = { Id: 12, PlateNo: 'ABC 123' };
+const USER = { token: 'session', userInfo: { BusinessUnitId: 3 } };
+
+const EXPECTED_CONFIG: TrackingConfig = {
+  upload: {
+    url: LOCATION_API_URL + 'truck-location/locations',
+    headers: {
+      'Content-Type': 'application/json',
+      'Access-Control-Allow-Origin': '*',
+      Token: AuthConstants.API_KEY,
+    },
+    rootParams: { Source: 'halvern' },
+    auto: true,
+    threshold: 1,
+    batch: true,
+    batchSize: 50,
+    order: 'DESC',
+  },
+  extras: { SiteId: 3, TruckingId: null, TruckId: 12, PlateNo: 'ABC 123' },
+  retention: { maxDays: 5, maxReports: 500 },
+  desiredAccuracy: 'high',
+  distanceFilterMeters: 30,
+  elasticity: true,
+  elasticityMultiplier: 2,
+  deferTimeMs: 0,
+  stopTimeoutMinutes: 5,
+  pauseAutomatically: false,
+  startMoving: true,
+  highAccuracyGeofences: true,
+  stopWhenAppTerminated: false,
+  startOnBoot: true,
+  heartbeatIntervalSeconds: 60,
+  persistMode: 'geofence',
+  debug: false,
+  logLevel: 'verbose',
+  backgroundPermissionRationale: {
+    title: "Allow Zarvo Driver to access to this device's location in the background?",
+    message: "In order to track your activity in the background, please enable 'Allow all the time permission",
+    positiveAction: 'Change to Allow all the time',
+  },
+  locationAuthorizationRequest: 'Always',
+};
+
+interface Setup {
+  service: GeolocationService;
+  device: SimulatedBackgroundLocation;
+  store: MemoryKeyValueStore;
+  uploads: UploadRequest[];
+}
+
+async function setUp(stored: Record<string, unknown>, platform: PlatformName = 'android'): Promise<Setup> {
+  const uploads: UploadRequest[] = [];
+  const device = new SimulatedBackgroundLocation({
+    defaultPosition: HOME,
+    sender: async (request): Promise<UploadAnswer> => {
+      uploads.push(request);
+      return { status: 200, text: '{"status":"SUCCESS"}' };
+    },
+  });
+  const texts = Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, encodeStoredValue(value)]));
+  const { store } = await setUpServerClient({
+    stored: texts,
+    platform,
+    providers: [
+      { provide: BACKGROUND_LOCATION, useValue: device },
+      { provide: SQL_FACILITY, useValue: nodeSqlFacility() },
+      { provide: ToastService, useValue: { presentToast: vi.fn(async () => undefined) } },
+    ],
+  });
+  return { service: TestBed.inject(GeolocationService), device, store, uploads };
+}
+
+function operations(device: SimulatedBackgroundLocation): string[] {
+  return device.controls.state().calls.map((call) => call.operation);
+}
+
+function callsOf(device: SimulatedBackgroundLocation, operation: string): OperationCall[] {
+  return device.controls.state().calls.filter((call) => call.operation === operation);
+}
+
+describe('GeolocationService', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('setExtras', () => {
+    it('without a stored truck returns false and leaves the extras as they start', async () => {
+      const { service } = await setUp({ [AuthConstants.AUTH]: USER });
+      expect(await service.setExtras()).toBe(false);
+      expect(service.configOption.extras).toEqual({ SiteId: 0, TruckingId: null, TruckId: 0, PlateNo: '' });
+    });
+
+    it.each([
+      ['no dispatch', undefined, { SiteId: 3, TruckingId: null }],
+      ['a dispatch with its site', { TruckingId: 5001, OperationSiteId: 8 }, { SiteId: 8, TruckingId: 5001 }],
+      ['a dispatch with site 0', { TruckingId: 5001, OperationSiteId: 0 }, { SiteId: 3, TruckingId: 5001 }],
+      ['a dispatch with site null', { TruckingId: 5001, OperationSiteId: null }, { SiteId: 3, TruckingId: 5001 }],
+      ['a dispatch without a site', { TruckingId: 5001 }, { SiteId: 3, TruckingId: 5001 }],
+    ])('with %s', async (_case, dispatch, expected) => {
+      const stored: Record<string, unknown> = { [AuthConstants.TRUCK]: TRUCK, [AuthConstants.AUTH]: USER };
+      if (dispatch) {
+        stored[AuthConstants.DISPATCH] = dispatch;
+      }
+      const { service } = await setUp(stored);
+      expect(await service.setExtras()).toBe(true);
+      expect(service.configOption.extras).toEqual({ ...expected, TruckId: 12, PlateNo: 'ABC 123' });
+      expect([service.siteId, service.truckingId, service.truckId, service.plateNo]).toEqual([
+        expected.SiteId,
+        expected.TruckingId,
+        12,
+        'ABC 123',
+      ]);
+    });
+
+    it('a truck without a user record gives SiteId null', async () => {
+      const { service } = await setUp({ [AuthConstants.TRUCK]: TRUCK });
+      await expect(service.setExtras()).resolves.toBe(true);
+      expect(service.configOption.extras).toEqual({ SiteId: null, TruckingId: null, TruckId: 12, PlateNo: 'ABC 123' });
+    });
+
+    it('a failed storage read counts as a missing key', async () => {
+      const { service, store } = await setUp({
+        [AuthConstants.TRUCK]: TRUCK,
+        [AuthConstants.AUTH]: USER,
+        [AuthConstants.DISPATCH]: { TruckingId: 5001, OperationSiteId: 8 },
+      });
+      const get = store.get.bind(store);
+      const failing = vi.spyOn(store, 'get').mockImplementation((key) =>
+        key === AuthConstants.DISPATCH ? Promise.reject(new Error('read failed')) : get(key),
+      );
+      expect(await service.setExtras()).toBe(true);
+      expect(service.configOption.extras).toEqual({ SiteId: 3, TruckingId: null, TruckId: 12, PlateNo: 'ABC 123' });
+      failing.mockImplementation(() => Promise.reject(new Error('read failed')));
+      await expect(service.setExtras()).resolves.toBe(false);
+    });
+  });
+
+  describe('init', () => {
+    it('hands ready the whole configuration, then asks to start', async () => {
+      const { service, device } = await setUp({ [AuthConstants.TRUCK]: TRUCK, [AuthConstants.AUTH]: USER });
+      const ready = vi.spyOn(device, 'ready');
+      await service.init();
+      await settle();
+      expect(ready).toHaveBeenCalledTimes(1);
+      expect(ready.mock.calls[0][0]).toEqual(EXPECTED_CONFIG);
+      expect(operations(device)).toEqual(['ready', 'start', 'start']);
+      expect(device.controls.state().tracking).toBe(true);
+    });
+
+    it('when tracking is already on, ready is followed by one start', async () => {
+      const { service, device } = await setUp({ [AuthConstants.TRUCK]: TRUCK, [AuthConstants.AUTH]: USER });
+      await device.start();
+      await service.init();
+      await settle();
+      expect(operations(device)).toEqual(['start', 'ready', 'start']);
+    });
+
+    it('does nothing off Android, or without a stored truck', async () => {
+      const web = await setUp({ [AuthConstants.TRUCK]: TRUCK, [AuthConstants.AUTH]: USER }, 'web');
+      await web.service.init();
+      await settle();
+      expect(web.device.controls.state().calls).toEqual([]);
+      expect(Object.values(web.device.controls.state().subscribers)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+
+      TestBed.resetTestingModule();
+      const noTruck = await setUp({ [AuthConstants.AUTH]: USER });
+      await noTruck.service.init();
+      await settle();
+      expect(noTruck.device.controls.state().calls).toEqual([]);
+    });
+
+    it('when ready rejects, nothing starts and init still resolves', async () => {
+      const { service, device } = await setUp({ [AuthConstants.TRUCK]: TRUCK, [AuthConstants.AUTH]: USER });
+      await device.controls.failNext('ready', 'Service not available');
+      await expect(service.init()).resolves.toBeUndefined();
+      await settle();
+      expect(operations(device)).toEqual(['ready']);
+      expect(device.controls.state().tracking).toBe(false);
+    });
+
+    it('a second init in one run applies the new extras, while every event is handled once', async () => {
+      const { service, device, store, uploads } = await setUp({ [AuthConstants.TRUCK]: TRUCK, [AuthConstants.AUTH]: USER });
+      await service.init();
+      await settle();
+      service.stop();
+      store.data.set(AuthConstants.TRUCK, encodeStoredValue({ Id: 13, PlateNo: 'XYZ 9' }));
+      await service.init();
+      await settle();
+
+      const readies = callsOf(device, 'ready').map((call) => (call.args as TrackingConfig).extras);
+      expect(readies).toEqual([
+        { SiteId: 3, TruckingId: null, TruckId: 12, PlateNo: 'ABC 123' },
+        { SiteId: 3, TruckingId: null, TruckId: 13, PlateNo: 'XYZ 9' },
+      ]);
+      expect(device.controls.state().tracking).toBe(true);
+      expect(device.controls.state().subscribers).toEqual({
+        location: 1,
+        http: 1,
+        powerSave: 1,
+        provider: 1,
+        geofencesChange: 1,
+        geofence: 1,
+        heartbeat: 1,
+      });
+
+      const perFix = vi.spyOn(service, 'checkCurrentLocationAgainstGeofences');
+      const geofenceEvents = vi.spyOn(service, 'handleGeofenceEvent');
+      await device.controls.moveTo(14.6, 121.1);
+      await device.controls.geofence('Delivery_DR-100', 'ENTER');
+      expect(perFix.mock.calls).toEqual([[14.6, 121.1]]);
+      expect(geofenceEvents).toHaveBeenCalledTimes(1);
+      expect(geofenceEvents.mock.calls[0][0]).toMatchObject({ identifier: 'Delivery_DR-100', action: 'ENTER' });
+      await settle();
+
+      uploads.length = 0;
+      const before = callsOf(device, 'getCurrentPosition').length;
+      await device.controls.heartbeat();
+      await settle();
+      const fixes = callsOf(device, 'getCurrentPosition').slice(before);
+      expect(fixes).toEqual([{ operation: 'getCurrentPosition', args: { samples: 1, persist: true } }]);
+      expect(uploads).toHaveLength(1);
+      const batch = JSON.parse(uploads[0].body);
+      expect(batch.Source).toBe('halvern');
+      expect(batch.location).toHaveLength(1);
+      expect(batch.location[0]).toMatchObject({ TruckId: 13, PlateNo: 'XYZ 9', SiteId: 3, TruckingId: null });
+      expect(uploads[0].headers).toEqual(EXPECTED_CONFIG.upload.headers);
+    });
+
+    it('never logs the configuration or a header value', async () => {
+      const { service, device } = await setUp({ [AuthConstants.TRUCK]: TRUCK, [AuthConstants.AUTH]: USER });
+      await service.init();
+      await device.controls.heartbeat();
+      await device.controls.moveTo(1, 1);
+      await settle();
+      const logged = JSON.stringify([
+        (console.log as unknown as ReturnType<typeof vi.fn>).mock.calls,
+        (console.warn as unknown as ReturnType<typeof vi.fn>).mock.calls,
+      ]);
+      expect(logged).not.toContain(AuthConstants.API_KEY);
+    });
+  });
+
+  describe('provider changes', () => {
+    it.each([
+      ['enabled', true, [], 0],
+      ['disabled, answered "always"', false, ['always'], 1],
+      ['disabled, answered "when in use" twice', false, ['when in use', 'when in use'], 2],
+    ] as const)('%s: %i permission requests', async (_case, enabled, answers, requests) => {
+      const { service, device } = await setUp({ [AuthConstants.TRUCK]: TRUCK, [AuthConstants.AUTH]: USER });
+      await service.init();
+      await settle();
+      await device.controls.answerPermission(...answers);
+      await device.controls.provider(enabled);
+      await settle();
+      expect(callsOf(device, 'requestPermission')).toHaveLength(requests);
+    });
+
+    it('a rejected request is logged as a warning and nothing throws', async () => {
+      const { service, device } = await setUp({ [AuthConstants.TRUCK]: TRUCK, [AuthConstants.AUTH]: USER });
+      await service.init();
+      await settle();
+      await device.controls.failNext('requestPermission', 'No activity');
+      await device.controls.provider(false);
+      await settle();
+      expect(callsOf(device, 'requestPermission')).toHaveLength(1);
+      expect(console.warn).toHaveBeenCalledWith('Location permission request failed:', 'No activity');
+    });
+  });
+
+  describe('small tracking operations', () => {
+    it('setTruckDriverTagId keeps the id and the stored dispatch id', async () => {
+      const withDispatch = await setUp({ [AuthConstants.DISPATCH]: { TruckingId: 5001 } });
+      await withDispatch.service.setTruckDriverTagId(77);
+      expect([withDispatch.service.truckDriverTagId, withDispatch.service.truckingId]).toEqual([77, 5001]);
+
+      TestBed.resetTestingModule();
+      const without = await setUp({});
+      without.service.truckingId = 9;
+      await without.service.setTruckDriverTagId(78);
+      expect([without.service.truckDriverTagId, without.service.truckingId]).toEqual([78, null]);
+    });
+
+    it('stop stops tracking and keeps the geofences; failures never reach the caller', async () => {
+      const { service, device } = await setUp({ [AuthConstants.TRUCK]: TRUCK, [AuthConstants.AUTH]: USER });
+      await service.init();
+      await settle();
+      service.addGeofence({ ...service.geoFenceConfigOption, identifier: 'Delivery_A' });
+      await settle();
+      service.stop();
+      await settle();
+      expect(device.controls.state()).toMatchObject({ tracking: false, geofences: [{ identifier: 'Delivery_A' }] });
+      await device.controls.failNext('stop', 'busy');
+      expect(() => service.stop()).not.toThrow();
+      await settle();
+    });
+
+    it('setConfig applies the configuration with fresh extras, on Android only', async () => {
+      const android = await setUp({ [AuthConstants.TRUCK]: TRUCK, [AuthConstants.DISPATCH]: { TruckingId: 5001 } });
+      await android.service.setConfig();
+      expect(callsOf(android.device, 'setConfig').map((call) => (call.args as TrackingConfig).extras)).toEqual([
+        { SiteId: null, TruckingId: 5001, TruckId: 12, PlateNo: 'ABC 123' },
+      ]);
+      await android.device.controls.failNext('setConfig', 'busy');
+      await expect(android.service.setConfig()).resolves.toBeUndefined();
+
+      TestBed.resetTestingModule();
+      const web = await setUp({ [AuthConstants.TRUCK]: TRUCK }, 'web');
+      await web.service.setConfig();
+      expect(web.device.controls.state().calls).toEqual([]);
+    });
+  });
+
+  describe('positions and distances', () => {
+    it('getCurrentPosition asks for a careful fix and passes a rejection on', async () => {
+      const { service, device } = await setUp({});
+      const fix = await service.getCurrentPosition();
+      expect(fix.coords).toMatchObject(HOME);
+      expect(callsOf(device, 'getCurrentPosition')).toEqual([
+        {
+          operation: 'getCurrentPosition',
+          args: { timeoutSeconds: 30, persist: true, maximumAgeMs: 5000, desiredAccuracy: 10, samples: 3 },
+        },
+      ]);
+      await device.controls.failNext('getCurrentPosition', 'Location unavailable');
+      await expect(service.getCurrentPosition()).rejects.toThrow('Location unavailable');
+    });
+
+    it('calculateDistance is the haversine distance on a 6 371 km Earth', async () => {
+      const { service } = await setUp({});
+      expect(Math.abs(service.calculateDistance(0, 0, 0, 1) - 111194.93)).toBeLessThanOrEqual(0.01);
+      expect(service.calculateDistance(14.5995, 120.9842, 14.5995, 120.9842)).toBe(0);
+      expect(service.calculateDistance(0, 0, 1, 0)).toBeCloseTo(service.calculateDistance(0, 0, 0, 1), 6);
+    });
+
+    it('isWithinRadius counts a point on the circle as within; 200 m by default', async () => {
+      const { service } = await setUp({});
+      const distance = service.calculateDistance(14.5995, 120.9842, 14.601, 120.985);
+      expect(service.isWithinRadius(14.5995, 120.9842, 14.601, 120.985, distance)).toBe(true);
+      expect(service.isWithinRadius(14.5995, 120.9842, 14.601, 120.985, distance - 0.001)).toBe(false);
+      const metresPerDegree = service.calculateDistance(0, 0, 1, 0);
+      expect(service.isWithinRadius(0, 0, 199 / metresPerDegree, 0)).toBe(true);
+      expect(service.isWithinRadius(0, 0, 201 / metresPerDegree, 0)).toBe(false);
+    });
+  });
+
+  describe('geofence wrappers', () => {
+    it('add, list, remove one and remove all on Android; failures are only logged', async () => {
+      const { service, device } = await setUp({});
+      service.addGeofence({ ...service.geoFenceConfigOption, identifier: 'Delivery_A' });
+      service.addGeofence({ ...service.geoFenceConfigOption, identifier: 'Origin_A' });
+      service.addGeofence({ ...service.geoFenceConfigOption, identifier: '' });
+      await settle();
+      expect(device.controls.state().geofences.map((held) => held.identifier)).toEqual(['Delivery_A', 'Origin_A']);
+      service.getGeofences();
+      service.removeGeofence('Delivery_A');
+      await settle();
+      expect(device.controls.state().geofences.map((held) => held.identifier)).toEqual(['Origin_A']);
+      service.removeGeofences();
+      await settle();
+      expect(device.controls.state().geofences).toEqual([]);
+
+      for (const operation of ['addGeofence', 'removeGeofence', 'removeGeofences', 'getGeofences'] as const) {
+        await device.controls.failNext(operation, 'busy');
+      }
+      service.addGeofence(service.geoFenceConfigOption);
+      service.removeGeofence('x');
+      service.removeGeofences();
+      service.getGeofences();
+      await settle();
+      expect(console.log).toHaveBeenCalledWith('Geofence not added:', 'busy');
+      expect(console.log).toHaveBeenCalledWith('Geofences not removed:', 'busy');
+    });
+
+    it('getGeofenceEvents adds one logging subscription', async () => {
+      const { service, device } = await setUp({});
+      service.getGeofenceEvents();
+      expect(device.controls.state().subscribers.geofence).toBe(1);
+    });
+
+    it('make no facility call off Android', async () => {
+      const { service, device } = await setUp({}, 'web');
+      service.addGeofence(service.geoFenceConfigOption);
+      service.removeGeofences();
+      service.removeGeofence('Delivery_A');
+      service.getGeofences();
+      service.getGeofenceEvents();
+      await settle();
+      expect(device.controls.state().calls).toEqual([]);
+      expect(device.controls.state().subscribers.geofence).toBe(0);
+    });
+
+    it('start with the template: identifier "DeliveryAddress", radius 200, every flag set', async () => {
+      const { service } = await setUp({});
+      expect(service.geoFenceConfigOption).toEqual({
+        identifier: 'DeliveryAddress',
+        radius: 200,
+        latitude: 45.51921926,
+        longitude: -73.61678581,
+        notifyOnEntry: true,
+        notifyOnExit: true,
+        notifyOnDwell: true,
+      });
+      expect([service.insideGeofences.size, service.onGeofence]).toEqual([0, false]);
+    });
+  });
+});

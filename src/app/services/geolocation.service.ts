@@ -1,0 +1,456 @@
+import { Inject, Injectable } from '@angular/core';
+
+import {
+  AUTHORIZATION_STATUS_ALWAYS,
+  BACKGROUND_LOCATION,
+  BackgroundLocation,
+  DESIRED_ACCURACY_HIGH,
+  GeofenceEvent,
+  GeofenceRecord,
+  LOG_LEVEL_VERBOSE,
+  Location,
+  PERSIST_MODE_GEOFENCE,
+  TrackingConfig,
+} from '../../platform/location/background-location';
+import { haversineDistance, isWithin } from '../../platform/location/distance';
+import { PLATFORM_NAME, PlatformName } from '../../platform/platform-name';
+import { SqlRow } from '../../platform/sql/sql-facility';
+import { AuthConstants } from '../config/auth-constants';
+import { ApiResponse, GLocation, TruckDriverLocation } from '../models';
+import { DatabaseService } from './database.service';
+import { DriverService } from './driver.service';
+import { HttpService, LOCATION_API_URL } from './http.service';
+import { StorageService } from './storage.service';
+import { ToastService } from './toast.service';
+
+export type TrackingExtras = {
+  SiteId: number | null;
+  TruckingId: number | null;
+  TruckId: number;
+  PlateNo: string;
+};
+
+/**
+ * Configures the background location service for the truck in use, handles
+ * its events and starts tracking; Android only. It also holds the geofence
+ * operations the screens use and the location buffer over the database.
+ */
+@Injectable({ providedIn: 'root' })
+export class GeolocationService {
+  configOption: TrackingConfig;
+
+  /** The one geofence template; its radius is the radius of every geofence the app registers. */
+  geoFenceConfigOption: GeofenceRecord = {
+    identifier: 'DeliveryAddress',
+    radius: 200,
+    latitude: 45.51921926,
+    longitude: -73.61678581,
+    notifyOnEntry: true,
+    notifyOnExit: true,
+    notifyOnDwell: true,
+  };
+
+  /** Identifiers that the last fix found within their radius. */
+  insideGeofences = new Set<string>();
+  /** True after an entry or a dwell, false after an exit. */
+  onGeofence = false;
+
+  siteId: number | null = 0;
+  truckingId: number | null = null;
+  truckId = 0;
+  plateNo = '';
+  truckDriverTagId: number | null = null;
+
+  /** The event subscriptions are made once per run of the app. */
+  private subscribed = false;
+
+  constructor(
+    private readonly driverService: DriverService,
+    private readonly storageService: StorageService,
+    private readonly toastService: ToastService,
+    private readonly databaseService: DatabaseService,
+    private readonly httpService: HttpService,
+    @Inject(PLATFORM_NAME) private readonly platform: PlatformName,
+    @Inject(BACKGROUND_LOCATION) private readonly backgroundLocation: BackgroundLocation,
+  ) {
+    this.configOption = {
+      upload: {
+        url: LOCATION_API_URL + 'truck-location/locations',
+        headers: {
+          'Content-Type': 'application/json',
+          'Access-Control-Allow-Origin': '*',
+          Token: AuthConstants.API_KEY,
+        },
+        rootParams: { Source: AuthConstants.APP_NAME },
+        auto: true,
+        threshold: 1,
+        batch: true,
+        batchSize: 50,
+        order: 'DESC',
+      },
+      extras: this.extras(),
+      retention: { maxDays: 5, maxReports: 500 },
+      desiredAccuracy: DESIRED_ACCURACY_HIGH,
+      distanceFilterMeters: 30,
+      elasticity: true,
+      elasticityMultiplier: 2,
+      deferTimeMs: 0,
+      stopTimeoutMinutes: 5,
+      pauseAutomatically: false,
+      debug: false,
+      logLevel: LOG_LEVEL_VERBOSE,
+      stopWhenAppTerminated: false,
+      startOnBoot: true,
+      heartbeatIntervalSeconds: 60,
+      highAccuracyGeofences: true,
+      startMoving: true,
+      persistMode: PERSIST_MODE_GEOFENCE,
+      backgroundPermissionRationale: {
+        title: "Allow Zarvo Driver to access to this device's location in the background?",
+        message: "In order to track your activity in the background, please enable 'Allow all the time permission",
+        positiveAction: 'Change to Allow all the time',
+      },
+    };
+  }
+
+  // --- tracking
+
+  /** Configures and starts tracking for the stored truck; nothing without one, or off Android. */
+  async init(): Promise<void> {
+    if (!this.isAndroid()) {
+      return;
+    }
+    try {
+      if (await this.setExtras()) {
+        await this.initReady();
+      }
+    } catch (error) {
+      console.log('Tracking not started:', describeError(error));
+    }
+  }
+
+  /** Puts the stored truck, dispatch and site into the report extras; false without a stored truck. */
+  async setExtras(): Promise<boolean> {
+    try {
+      const truck = await this.readStored(AuthConstants.TRUCK);
+      if (!truck) {
+        return false;
+      }
+      const dispatch = await this.readStored(AuthConstants.DISPATCH);
+      const user = await this.readStored(AuthConstants.AUTH);
+      const operationSiteId = dispatch ? dispatch.OperationSiteId : undefined;
+      this.siteId =
+        operationSiteId !== undefined && operationSiteId !== null && operationSiteId !== 0
+          ? operationSiteId
+          : (user?.userInfo?.BusinessUnitId ?? null);
+      this.truckingId = dispatch ? (dispatch.TruckingId ?? null) : null;
+      this.truckId = truck.Id;
+      this.plateNo = truck.PlateNo;
+      this.configOption.extras = this.extras();
+      return true;
+    } catch (error) {
+      console.log('Tracking extras not set:', describeError(error));
+      return false;
+    }
+  }
+
+  /** The start sequence: handlers once per run, then ready and start at every call. */
+  async initReady(): Promise<void> {
+    try {
+      this.configOption.locationAuthorizationRequest = 'Always';
+      const subscribe = !this.subscribed;
+      this.subscribed = true;
+      if (subscribe) {
+        this.subscribeToEvents();
+      }
+      this.backgroundLocation
+        .ready(this.configOption)
+        .then((state) => {
+          if (!state.enabled) {
+            this.start();
+          }
+          this.start();
+        })
+        .catch((error: unknown) => console.log('Background location not ready:', describeError(error)));
+      if (subscribe) {
+        this.backgroundLocation.onHeartbeat(() => {
+          this.backgroundLocation
+            .getCurrentPosition({ samples: 1, persist: true })
+            .then((location) => console.log('Heartbeat position:', location.coords.latitude, location.coords.longitude))
+            .catch((error: unknown) => console.log('Heartbeat position failed:', describeError(error)));
+        });
+      }
+    } catch (error) {
+      console.log('Tracking not started:', describeError(error));
+    }
+  }
+
+  async setTruckDriverTagId(id: number): Promise<void> {
+    this.truckDriverTagId = id;
+    const dispatch = await this.readStored(AuthConstants.DISPATCH);
+    this.truckingId = dispatch ? (dispatch.TruckingId ?? null) : null;
+  }
+
+  /** Stops tracking; geofences and subscriptions stay. */
+  stop(): void {
+    this.settle('Tracking not stopped:', () => this.backgroundLocation.stop());
+  }
+
+  start(): void {
+    this.settle('Tracking not started:', () => this.backgroundLocation.start());
+  }
+
+  /** Applies the tracking configuration again with fresh extras (Android only). */
+  async setConfig(): Promise<void> {
+    if (!this.isAndroid()) {
+      return;
+    }
+    try {
+      if (await this.setExtras()) {
+        await this.backgroundLocation.setConfig(this.configOption);
+      }
+    } catch (error) {
+      console.log('Tracking configuration not applied:', describeError(error));
+    }
+  }
+
+  // --- event handling
+
+  /** The per-fix geofence test. */
+  async checkCurrentLocationAgainstGeofences(_latitude: number, _longitude: number): Promise<void> {
+    // Filled in with the automatic check-ins.
+  }
+
+  /** What a geofence event of the service leads to. */
+  handleGeofenceEvent(_event: GeofenceEvent): void {
+    // Filled in with the automatic check-ins.
+  }
+
+  // --- positions and geofences
+
+  /** One fix; passes the service's failure on. */
+  getCurrentPosition(): Promise<Location> {
+    return this.backgroundLocation.getCurrentPosition({
+      timeoutSeconds: 30,
+      persist: true,
+      maximumAgeMs: 5000,
+      desiredAccuracy: 10,
+      samples: 3,
+    });
+  }
+
+  /** Metres between two points in degrees. */
+  calculateDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
+    return haversineDistance(lat1, lon1, lat2, lon2);
+  }
+
+  /** Whether the target lies within the radius around the base point; on the circle counts as within. */
+  isWithinRadius(lat1: number, lon1: number, lat2: number, lon2: number, radiusMeters = 200): boolean {
+    return isWithin(this.calculateDistance(lat1, lon1, lat2, lon2), radiusMeters);
+  }
+
+  addGeofence(geofenceConfig: GeofenceRecord): void {
+    if (!this.isAndroid()) {
+      return;
+    }
+    this.settle(
+      'Geofence not added:',
+      () => this.backgroundLocation.addGeofence(geofenceConfig),
+      () => console.log('Geofence added:', geofenceConfig.identifier),
+    );
+  }
+
+  removeGeofences(): void {
+    if (!this.isAndroid()) {
+      return;
+    }
+    this.settle(
+      'Geofences not removed:',
+      () => this.backgroundLocation.removeGeofences(),
+      () => console.log('All geofences removed'),
+    );
+  }
+
+  removeGeofence(identifier: string): void {
+    if (!this.isAndroid()) {
+      return;
+    }
+    this.settle(
+      'Geofence not removed:',
+      () => this.backgroundLocation.removeGeofence(identifier),
+      () => console.log('Geofence removed:', identifier),
+    );
+  }
+
+  getGeofences(): void {
+    if (!this.isAndroid()) {
+      return;
+    }
+    this.settle(
+      'Geofences not listed:',
+      () => this.backgroundLocation.getGeofences(),
+      (geofences) => console.log('Geofences:', geofences),
+    );
+  }
+
+  getGeofenceEvents(): void {
+    if (!this.isAndroid()) {
+      return;
+    }
+    try {
+      this.backgroundLocation.onGeofence((event) => console.log('Geofence event:', event.identifier, event.action));
+    } catch (error) {
+      console.log('Geofence events not subscribed:', describeError(error));
+    }
+  }
+
+  // --- location buffer
+
+  /** Keeps a fix in the database and posts the buffer once its oldest fix is old enough. */
+  async storeLocation(locationData: unknown): Promise<void> {
+    try {
+      const tag = await this.storageService.get(AuthConstants.TRUCK_DRIVER_TAG);
+      if (!tag) {
+        return;
+      }
+      const dispatch = await this.storageService.get(AuthConstants.DISPATCH);
+      const truck = await this.storageService.get(AuthConstants.TRUCK);
+      const user = await this.storageService.get(AuthConstants.AUTH);
+      const truckingId = dispatch ? (dispatch.TruckingId ?? null) : null;
+      const siteId = user?.userInfo?.BusinessUnitId ?? null;
+      await this.databaseService.addLocation(
+        tag.Id,
+        truck?.Id,
+        truckingId,
+        truck?.PlateNo,
+        siteId,
+        JSON.stringify(locationData),
+      );
+      const oldest = await this.databaseService.getOldestLocation();
+      const rows = rowsOf(oldest);
+      if (rows.length !== 1) {
+        return;
+      }
+      const fix = JSON.parse(String(rows[0]['data'])) as GLocation;
+      if (Date.now() - new Date(fix.timestamp).getTime() >= this.databaseService.SEND_INTERVAL) {
+        this.postLocations();
+      }
+    } catch (error) {
+      console.log('Location not buffered:', describeError(error));
+    }
+  }
+
+  /** Posts the newest buffered fixes and deletes them once the server confirms. */
+  postLocations(): void {
+    this.databaseService
+      .getLocations()
+      .then((result) => {
+        const rows = rowsOf(result);
+        if (rows.length === 0) {
+          return;
+        }
+        const ids = [0];
+        const locations = rows.map((row) => {
+          ids.push(Number(row['id']));
+          return toTruckDriverLocation(row);
+        });
+        this.driverService.postLocations(locations).subscribe({
+          next: (answer: ApiResponse) => {
+            if (answer?.status === 'SUCCESS') {
+              this.databaseService.deleteLocations(ids).then((text) => console.log(text));
+            }
+          },
+          error: (error: unknown) => {
+            this.toastService
+              .presentToast('Post Location Error: ' + JSON.stringify(error))
+              .catch((toastError: unknown) => console.log('Toast not shown:', describeError(toastError)));
+          },
+        });
+      })
+      .catch((error: unknown) => console.log('Locations not posted:', describeError(error)));
+  }
+
+  // --- inner working
+
+  private subscribeToEvents(): void {
+    const location = this.backgroundLocation;
+    location.onHttp((event) => console.log('Location upload:', event.status, event.success));
+    location.onLocation(
+      (fix) => {
+        void this.checkCurrentLocationAgainstGeofences(fix.coords.latitude, fix.coords.longitude);
+      },
+      (error) => console.log('Location failure:', error.code, error.message),
+    );
+    location.onPowerSaveChange(() => undefined);
+    location.onProviderChange((event) => {
+      if (event.enabled) {
+        return;
+      }
+      location
+        .requestPermission()
+        .then((status) => (status === AUTHORIZATION_STATUS_ALWAYS ? status : location.requestPermission()))
+        .catch((error: unknown) => console.warn('Location permission request failed:', describeError(error)));
+    });
+    location.onGeofencesChange((event) => console.log('Geofences changed:', event.on.length, 'on,', event.off.length, 'off'));
+    location.onGeofence((event) => this.handleGeofenceEvent(event));
+  }
+
+  private extras(): TrackingExtras {
+    return { SiteId: this.siteId, TruckingId: this.truckingId, TruckId: this.truckId, PlateNo: this.plateNo };
+  }
+
+  private isAndroid(): boolean {
+    return this.platform === 'android';
+  }
+
+  /** A stored record, or false when none is stored or the read fails. */
+  private async readStored(key: string): Promise<any> {
+    try {
+      return await this.storageService.get(key);
+    } catch (error) {
+      console.log(`Stored "${key}" unreadable:`, describeError(error));
+      return false;
+    }
+  }
+
+  /** Starts an operation nobody waits for: success is logged by `done`, failure is logged. */
+  private settle<T>(failure: string, operation: () => Promise<T>, done?: (value: T) => void): void {
+    try {
+      operation()
+        .then((value) => done?.(value))
+        .catch((error: unknown) => console.log(failure, describeError(error)));
+    } catch (error) {
+      console.log(failure, describeError(error));
+    }
+  }
+}
+
+function rowsOf(result: unknown): SqlRow[] {
+  const rows = (result as { rows?: unknown } | null)?.rows;
+  return Array.isArray(rows) ? rows : [];
+}
+
+function toTruckDriverLocation(row: SqlRow): TruckDriverLocation {
+  const fix = JSON.parse(String(row['data'])) as GLocation;
+  const location = new TruckDriverLocation();
+  location.TruckDriverTaggingId = row['tagId'] as number;
+  location.TruckingId = (row['truckingId'] as number | null) ?? null;
+  location.TruckId = row['truckId'] as number;
+  location.Latitude = fix.coords.latitude;
+  location.Longitude = fix.coords.longitude;
+  location.Speed = fix.coords.speed;
+  location.TimeStamp = new Date(fix.timestamp).toISOString();
+  location.SiteId = row['siteId'] as number;
+  location.PlateNo = row['plateNo'] as string;
+  return location;
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) {
+    return error.message;
+  }
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}

@@ -1,0 +1,14 @@
+import { App } from '@capacitor/app';
+
+import { AppLifecycle, LifecycleListenerHandle } from './app-lifecycle';
+
+/**
+ * The "resume" event of the Capacitor app plugin. On Android it fires when
+ * the app comes back to the foreground; in the browser, when the page becomes
+ * visible again.
+ */
+export class CapacitorAppLifecycle implements AppLifecycle {
+  onResume(listener: () => void): Promise<LifecycleListenerHandle> {
+    return App.addListener('resume', () => listener());
+  }
+}

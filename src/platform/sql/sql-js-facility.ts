@@ -1,0 +1,133 @@
+import type { Database, SqlJsStatic } from 'sql.js';
+
+import {
+  SqlDatabase,
+  SqlErrorCode,
+  SqlFacility,
+  SqlOpenOptions,
+  SqlResultSet,
+  SqlRunResult,
+  SqlValue,
+  bindable,
+  toSqlError,
+} from './sql-facility';
+
+/** Keeps the bytes of each database between runs of the app. */
+export interface DatabaseFileStore {
+  load(name: string): Uint8Array | null;
+  save(name: string, bytes: Uint8Array): void;
+}
+
+export interface SqlJsFacilityOptions {
+  /** Where sql.js finds its wasm file; the app serves it under assets/. */
+  locateFile?: (file: string) => string;
+  /** Without one, databases live in memory for the run of the app. */
+  files?: DatabaseFileStore;
+}
+
+/** SQLite compiled to WebAssembly, for the builds that run in a browser. */
+export class SqlJsFacility implements SqlFacility {
+  private library?: Promise<SqlJsStatic>;
+  private readonly open$ = new Map<string, Promise<SqlDatabase>>();
+
+  constructor(private readonly options: SqlJsFacilityOptions = {}) {}
+
+  open(name: string, _options?: SqlOpenOptions): Promise<SqlDatabase> {
+    let database = this.open$.get(name);
+    if (!database) {
+      database = this.create(name);
+      this.open$.set(name, database);
+      // A failed open may be tried again.
+      database.catch(() => this.open$.delete(name));
+    }
+    return database;
+  }
+
+  private async create(name: string): Promise<SqlDatabase> {
+    try {
+      const SQL = await this.loadLibrary();
+      const bytes = this.options.files?.load(name) ?? null;
+      const files = this.options.files;
+      const save = files ? (db: Database) => files.save(name, db.export()) : undefined;
+      return new SqlJsDatabase(bytes ? new SQL.Database(bytes) : new SQL.Database(), save);
+    } catch (error) {
+      throw { ...toSqlError(error), code: SqlErrorCode.DATABASE };
+    }
+  }
+
+  private loadLibrary(): Promise<SqlJsStatic> {
+    if (!this.library) {
+      const locateFile = this.options.locateFile ?? ((file: string) => `assets/${file}`);
+      this.library = import('sql.js').then((module) => {
+        const init = (module as unknown as { default?: typeof module.default }).default ?? module;
+        return (init as typeof module.default)({ locateFile });
+      });
+      this.library.catch(() => (this.library = undefined));
+    }
+    return this.library;
+  }
+}
+
+class SqlJsDatabase implements SqlDatabase {
+  constructor(
+    private readonly db: Database,
+    private readonly save?: (db: Database) => void,
+  ) {}
+
+  async run(statement: string, values?: readonly SqlValue[]): Promise<SqlRunResult> {
+    try {
+      this.db.run(statement, bindable(values));
+      const changes = this.db.getRowsModified();
+      const lastId = Number(this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
+      this.save?.(this.db);
+      return { changes, lastId };
+    } catch (error) {
+      throw toSqlError(error);
+    }
+  }
+
+  async query(statement: string, values?: readonly SqlValue[]): Promise<SqlResultSet> {
+    try {
+      const prepared = this.db.prepare(statement);
+      try {
+        prepared.bind(bindable(values));
+        const rows: SqlResultSet['rows'] = [];
+        while (prepared.step()) {
+          rows.push(prepared.getAsObject());
+        }
+        return { rows };
+      } finally {
+        prepared.free();
+      }
+    } catch (error) {
+      throw toSqlError(error);
+    }
+  }
+}
+
+/** Database files in the browser's local storage, under keys of their own. */
+export class LocalStorageDatabaseFiles implements DatabaseFileStore {
+  constructor(private readonly prefix: string) {}
+
+  load(name: string): Uint8Array | null {
+    const text = localStorage.getItem(this.prefix + name);
+    if (!text) {
+      return null;
+    }
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) {
+      bytes[i] = binary.charCodeAt(i);
+    }
+    return bytes;
+  }
+
+  save(name: string, bytes: Uint8Array): void {
+    let binary = '';
+    const chunk = 0x8000;
+    for (let i = 0; i < bytes.length; i += chunk) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+    }
+    localStorage.setItem(this.prefix + name, btoa(binary));
+  }
+}

@@ -1,0 +1,14 @@
+import { StatusBarFacility } from './status-bar';
+
+/** The simulated phone's status bar: remembers the style it was given. */
+export class SimulatedStatusBar implements StatusBarFacility {
+  private style: 'default' | null = null;
+
+  async styleDefault(): Promise<void> {
+    this.style = 'default';
+  }
+
+  readonly controls = {
+    style: (): 'default' | null => this.style,
+  };
+}
