@@ -226,7 +226,7 @@ async function serve(server: ApiName, state: DemoState, req: IncomingMessage, re
     send(res, 404, { message: `No demo route for ${method} ${server} "${request.path}"` });
     return;
   }
-  send(res, answer.status, answer.body);
+  send(res, answer.status, answer.body, answer.contentType);
 }
 
 function control(
@@ -347,7 +347,7 @@ function preflight(req: IncomingMessage, res: ServerResponse): void {
   res.end();
 }
 
-function send(res: ServerResponse, status: number, body?: unknown): void {
+function send(res: ServerResponse, status: number, body?: unknown, contentType?: string): void {
   const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*' };
   if (body === undefined || status === 204) {
     res.writeHead(status, headers);
@@ -355,7 +355,7 @@ function send(res: ServerResponse, status: number, body?: unknown): void {
     return;
   }
   if (body instanceof Uint8Array) {
-    headers['Content-Type'] = 'application/octet-stream';
+    headers['Content-Type'] = contentType ?? 'application/octet-stream';
     headers['Content-Length'] = String(body.length);
     res.writeHead(status, headers);
     res.end(body);

@@ -41,6 +41,8 @@ export interface RecordedRequest {
 export interface DemoAnswer {
   status: number;
   body?: unknown;
+  /** The media type of a body of bytes; application/octet-stream when absent. */
+  contentType?: string;
 }
 
 /**

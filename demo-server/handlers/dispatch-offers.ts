@@ -1,4 +1,5 @@
 import { DemoAnswer, DemoHandler, RecordedRequest } from '../types';
+import { isRecord } from '../values';
 
 // Dispatch offers and pickup requests per truck–driver tag: the offer poll, accepting or
 // declining an offer, and answering a pickup request.
@@ -6,76 +7,58 @@ import { DemoAnswer, DemoHandler, RecordedRequest } from '../types';
 /** The tag of the fixtures: it has an offer without any tagging request. */
 export const FIXTURE_TAG_ID = 17;
 
-/** The offer every tag gets until a test changes it: three lines of two shipments. */
+/** The offer every tag gets until a test changes it; its lines come with the acceptance. */
 export const DEMO_OFFER = {
-  TruckingId: 90417,
-  DispatchNo: '00090417',
+  TruckingId: 5501,
+  DispatchNo: '00001234',
   DispatchDate: '2022-07-26',
   TruckCallDate: '2022-07-26T00:00:00',
-  TruckCallTime: '11:48:00',
-  OperationSiteId: 3,
-  OperationSiteName: 'Santa Lucia Depot',
-  TruckingTypeId: 1,
-  Remarks: 'Call the consignee 30 minutes before arrival.',
+  TruckCallTime: '13:30:00',
+  OperationSiteName: 'North Yard',
+  Remarks: 'Gate 4',
   TruckingOrigin: {
-    Id: 901,
     Line1: '12 Pier Road',
-    Line2: null,
     CityMunicipalityName: 'Port City',
     StateProvinceName: 'Bay Province',
     CountryName: 'Countryland',
     PostalCode: '1010',
   },
   TruckingDestination: {
-    Id: 902,
-    Line1: '88 Mabini Avenue',
-    Line2: 'Warehouse 4',
-    CityMunicipalityName: 'Santa Lucia',
-    StateProvinceName: 'North Valley',
+    Line1: '8 Mill Street',
+    Line2: null,
+    StateProvinceName: 'Hill Province',
     CountryName: 'Countryland',
-    PostalCode: '2041',
+    PostalCode: '2020',
   },
-  DeliveryDetails: [
-    demoLine(50101, 7001, 'DR-000311', 'Northgate Grocers', 14.5547, 121.0244, 14.5832, 121.0409),
-    demoLine(50101, 7002, 'DR-000312', 'Northgate Grocers', 14.5547, 121.0244, 14.5832, 121.0409),
-    demoLine(50102, 7003, 'DR-000313', 'Riverside Pharmacy', 14.5547, 121.0244, 14.6091, 121.0223),
-  ],
 };
 
-function demoLine(
-  ShipmentId: number,
-  CustomerDocumentId: number,
-  CustomerDocumentNo: string,
-  DeliverTo: string,
-  originLatitude: number,
-  originLongitude: number,
-  deliveryLatitude: number,
-  deliveryLongitude: number,
-) {
-  return {
-    ShipmentId,
-    CustomerDocumentId,
+/**
+ * The lines of an accepted offer that brings none of its own: one with a
+ * document and both positions (pickup latitude 0), one without a document and
+ * without a consignee longitude.
+ */
+export const DEMO_LINES = [
+  {
+    ShipmentId: 88,
+    CustomerDocumentId: 501,
     CustomerDocumentType: 'DR',
-    CustomerDocumentNo,
-    CustomerId: 310,
-    DeliverTo,
-    PickupAddress: '12 Pier Road, Port City, Bay Province',
-    DeliveryAddress: DeliverTo === 'Northgate Grocers' ? '5 Rizal Street, Santa Lucia' : '20 Luna Street, Santa Lucia',
-    RequestType: 'Delivery',
-    RequestDeliveryDate: '2022-07-27T00:00:00',
-    RequestDeliveryTime: '09:00:00',
-    OriginAddressCoordinates: { Latitude: originLatitude, Longitude: originLongitude },
-    DeliveryAddressCoordinates: { Latitude: deliveryLatitude, Longitude: deliveryLongitude },
-    IsPickupLocation: false,
-    IsConsigneeLocation: false,
-    ShipperName: 'Bayside Foods Inc.',
-    ServiceTypeName: 'Door to Door',
-    CargoDescription: 'Canned goods',
-    TotalQty: 3,
-    cityCode: 'STL',
+    CustomerDocumentNo: 'DR-1',
+    DeliverTo: 'Alpha Foods',
+    DeliveryAddressCoordinates: { Latitude: 14.5, Longitude: 121.0 },
+    OriginAddressCoordinates: { Latitude: 0, Longitude: 120.9 },
     CheckIns: [],
-  };
-}
+  },
+  {
+    ShipmentId: 89,
+    CustomerDocumentId: null,
+    CustomerDocumentType: null,
+    CustomerDocumentNo: null,
+    DeliverTo: 'Beta Mart',
+    DeliveryAddressCoordinates: { Latitude: 14.6, Longitude: null },
+    OriginAddressCoordinates: { Latitude: 14.7, Longitude: 121.1 },
+    CheckIns: [],
+  },
+];
 
 type Offer = Record<string, unknown>;
 
@@ -122,10 +105,6 @@ function parseBody(request: RecordedRequest): unknown {
   } catch {
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function copy<T>(value: T): T {
@@ -233,10 +212,11 @@ export const handlers: DemoHandler[] = [
       }
       if (body['Accept']) {
         answer.status = 'Accepted';
-        return { status: 200, body: { data: copy(offer) } };
+        const lines = Array.isArray(offer['DeliveryDetails']) ? offer['DeliveryDetails'] : DEMO_LINES;
+        return { status: 200, body: { data: copy({ ...offer, DeliveryDetails: lines }) } };
       }
       answer.status = 'Rejected';
-      return { status: 200, body: { status: 'SUCCESS' } };
+      return { status: 200, body: {} };
     },
   },
   {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { noteIssuedTag } from '../handlers/dispatch-offers';
+import { DEMO_LINES, DEMO_OFFER, noteIssuedTag } from '../handlers/dispatch-offers';
 import { DemoServers, startDemoServers } from '../server';
 import { request } from './http-client';
 
@@ -22,7 +22,7 @@ describe('dispatch offers and pickup requests', () => {
     return reply.json().data;
   };
   const accept = (TagId: unknown, Accept: boolean, extra: Record<string, unknown> = {}) =>
-    post(api('truckings/dispatch/accept'), { Accept, TruckingId: 90417, TagId, ...extra });
+    post(api('truckings/dispatch/accept'), { Accept, TruckingId: 5501, TagId, ...extra });
 
   before(async () => {
     servers = await startDemoServers({ ports: { main: 0, location: 0, tms: 0 } });
@@ -32,20 +32,18 @@ describe('dispatch offers and pickup requests', () => {
     assert.equal((await control('reset')).status, 204);
   });
 
-  test('the fixture tag 17 and every issued tag get a pending offer; other tags none', async () => {
+  test('the fixture tag 17 and every issued tag get the pending fixture offer; other tags none', async () => {
     const data = await poll(17);
     assert.equal(data.DriverConfirmationStatus, 'Pending');
     assert.deepEqual(data.RequestDetails, []);
-    const offer = data.DispatchData;
-    assert.match(offer.DispatchNo, /^\d{8}$/);
-    assert.equal(offer.DeliveryDetails.length, 3);
-    assert.equal(new Set(offer.DeliveryDetails.map((line: { ShipmentId: number }) => line.ShipmentId)).size, 2);
-    for (const line of offer.DeliveryDetails) {
-      assert.equal(typeof line.CustomerDocumentNo, 'string');
-      assert.equal(typeof line.OriginAddressCoordinates.Latitude, 'number');
-      assert.equal(typeof line.DeliveryAddressCoordinates.Longitude, 'number');
-      assert.deepEqual(line.CheckIns, []);
-    }
+    assert.equal(
+      JSON.stringify(data.DispatchData),
+      '{"TruckingId":5501,"DispatchNo":"00001234","DispatchDate":"2022-07-26","TruckCallDate":"2022-07-26T00:00:00",' +
+        '"TruckCallTime":"13:30:00","OperationSiteName":"North Yard","Remarks":"Gate 4","TruckingOrigin":' +
+        '{"Line1":"12 Pier Road","CityMunicipalityName":"Port City","StateProvinceName":"Bay Province",' +
+        '"CountryName":"Countryland","PostalCode":"1010"},"TruckingDestination":{"Line1":"8 Mill Street",' +
+        '"Line2":null,"StateProvinceName":"Hill Province","CountryName":"Countryland","PostalCode":"2020"}}',
+    );
 
     assert.equal(await poll(40), null);
     noteIssuedTag(40);
@@ -53,18 +51,28 @@ describe('dispatch offers and pickup requests', () => {
     assert.equal(await poll('x'), null);
   });
 
-  test('an accepted offer answers the full dispatch, then the poll says "Accepted"', async () => {
+  test('an accepted offer answers its fields plus the lines L1 and L2, then the poll says "Accepted"', async () => {
     const offered = (await poll(17)).DispatchData;
     const reply = await accept(17, true);
     assert.equal(reply.status, 200);
-    assert.deepEqual(reply.json(), { data: offered });
+    assert.deepEqual(reply.json(), { data: { ...offered, DeliveryDetails: DEMO_LINES } });
+    assert.equal(
+      JSON.stringify(reply.json().data.DeliveryDetails),
+      '[{"ShipmentId":88,"CustomerDocumentId":501,"CustomerDocumentType":"DR","CustomerDocumentNo":"DR-1",' +
+        '"DeliverTo":"Alpha Foods","DeliveryAddressCoordinates":{"Latitude":14.5,"Longitude":121},' +
+        '"OriginAddressCoordinates":{"Latitude":0,"Longitude":120.9},"CheckIns":[]},' +
+        '{"ShipmentId":89,"CustomerDocumentId":null,"CustomerDocumentType":null,"CustomerDocumentNo":null,' +
+        '"DeliverTo":"Beta Mart","DeliveryAddressCoordinates":{"Latitude":14.6,"Longitude":null},' +
+        '"OriginAddressCoordinates":{"Latitude":14.7,"Longitude":121.1},"CheckIns":[]}]',
+    );
     assert.equal((await poll(17)).DriverConfirmationStatus, 'Accepted');
     assert.equal((await accept(17, true)).status, 409);
   });
 
-  test('a declined offer answers SUCCESS, then the poll says "Rejected"', async () => {
+  test('a declined offer answers {}, then the poll says "Rejected"', async () => {
     const reply = await accept(17, false, { ReasonId: 2 });
-    assert.deepEqual(reply.json(), { status: 'SUCCESS' });
+    assert.equal(reply.status, 200);
+    assert.equal(reply.text, '{}');
     assert.equal((await poll(17)).DriverConfirmationStatus, 'Rejected');
   });
 
@@ -97,7 +105,7 @@ describe('dispatch offers and pickup requests', () => {
       assert.deepEqual(data.DispatchData, offer);
     }
     assert.equal((await control('tag-dispatch', { offer: true, status: 'Pending' })).status, 204);
-    assert.equal((await poll(17)).DispatchData.TruckingId, 90417);
+    assert.deepEqual((await poll(17)).DispatchData, DEMO_OFFER);
 
     await control('reset');
     assert.equal(await poll(41), null);
@@ -110,7 +118,18 @@ describe('dispatch offers and pickup requests', () => {
     }
   });
 
-  test('the refusal reasons are Id and Name records; closing a tag answers SUCCESS', async () => {
+  test('an offer set by the control is accepted with its own lines, or declined by its own id', async () => {
+    const offer = { TruckingId: 5502, DispatchNo: '00001235', DeliveryDetails: [{ ShipmentId: 90, CheckIns: [] }] };
+    await control('tag-dispatch', { tagId: 17, offer, status: 'Pending' });
+    assert.deepEqual((await accept(17, true, { TruckingId: 5502 })).json(), { data: offer });
+
+    await control('tag-dispatch', { tagId: 17, offer: { TruckingId: 5503, DispatchNo: '00001236' }, status: 'Pending' });
+    assert.equal((await accept(17, false, { ReasonId: 1 })).status, 409);
+    assert.equal((await accept(17, false, { TruckingId: 5503, ReasonId: 1 })).text, '{}');
+    assert.equal((await poll(17)).DriverConfirmationStatus, 'Rejected');
+  });
+
+  test('the refusal reasons are Id and Name records; closing a dispatch answers {}, a tag SUCCESS', async () => {
     const reasons = (await request(api('truckings/dispatch/trucker-refusal-reason'))).json().data;
     assert.ok(reasons.length > 0);
     for (const reason of reasons) {
@@ -118,5 +137,8 @@ describe('dispatch offers and pickup requests', () => {
     }
     const closed = await request(api('truck-driver-taggings/close?tagId=17'), { method: 'POST', body: 'null' });
     assert.deepEqual(closed.json(), { status: 'SUCCESS' });
+    const closedDispatch = await post(api('truck-driver-taggings/close-dispatch?id=17'), { TruckId: 3 });
+    assert.equal(closedDispatch.status, 200);
+    assert.equal(closedDispatch.text, '{}');
   });
 });

@@ -1,12 +1,12 @@
 import { EnvironmentProviders, NgZone, Provider, inject, provideAppInitializer } from '@angular/core';
 
 import { CAMERA } from './camera/camera';
+import { APP_LIFECYCLE } from './app-lifecycle/app-lifecycle';
 import { CONNECTIVITY } from './connectivity/connectivity';
 import { FILES } from './files/files';
 import { KEY_VALUE_STORE } from './key-value/key-value-store';
 import { BACKGROUND_LOCATION } from './location/background-location';
 import { SIMULATED_DATABASE_STORAGE_PREFIX } from './location/simulated-location-settings';
-import { APP_LIFECYCLE } from './app-lifecycle/app-lifecycle';
 import { PLATFORM_NAME } from './platform-name';
 import { SPLASH_SCREEN } from './splash-screen/splash-screen';
 import { STATUS_BAR } from './status-bar/status-bar';

@@ -2,6 +2,8 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 
 import { BrowserCamera } from './camera/browser-camera';
 import { CAMERA } from './camera/camera';
+import { APP_LIFECYCLE } from './app-lifecycle/app-lifecycle';
+import { CapacitorAppLifecycle } from './app-lifecycle/capacitor-app-lifecycle';
 import { BrowserConnectivity } from './connectivity/browser-connectivity';
 import { CONNECTIVITY } from './connectivity/connectivity';
 import { CapacitorFiles } from './files/capacitor-files';
@@ -10,8 +12,6 @@ import { BrowserKeyValueStore } from './key-value/browser-key-value-store';
 import { KEY_VALUE_STORE } from './key-value/key-value-store';
 import { BACKGROUND_LOCATION } from './location/background-location';
 import { BrowserBackgroundLocation } from './location/browser-background-location';
-import { APP_LIFECYCLE } from './app-lifecycle/app-lifecycle';
-import { CapacitorAppLifecycle } from './app-lifecycle/capacitor-app-lifecycle';
 import { PLATFORM_NAME } from './platform-name';
 import { CapacitorSplashScreen } from './splash-screen/capacitor-splash-screen';
 import { SPLASH_SCREEN } from './splash-screen/splash-screen';

@@ -2,6 +2,10 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { HomeGuard } from '../guards/home.guard';
+import { TruckGuard } from '../guards/truck.guard';
+import { NewDispatchResolver } from '../resolvers/new-dispatch.resolver';
+import { NewRequestResolver } from '../resolvers/new-request.resolver';
+import { TrucksDataResolver } from '../resolvers/trucks-data.resolver';
 import { UserDataResolver } from '../resolvers/user-data.resolver';
 import { HomePage } from './home.page';
 
@@ -13,7 +17,45 @@ export const homeRoutes: Routes = [
     component: HomePage,
     canActivate: [HomeGuard],
     resolve: { userData: UserDataResolver },
-    children: [],
+    children: [
+      {
+        path: 'dispatch',
+        loadChildren: () => import('../pages/dispatch/dispatch.module').then((m) => m.DispatchPageModule),
+        canActivate: [TruckGuard],
+      },
+      {
+        path: 'driver',
+        loadChildren: () => import('../pages/driver/driver.module').then((m) => m.DriverPageModule),
+        canActivate: [TruckGuard],
+        resolve: { userData: UserDataResolver },
+      },
+      {
+        path: 'new-dispatch',
+        loadChildren: () => import('../pages/new-dispatch/new-dispatch.module').then((m) => m.NewDispatchPageModule),
+        resolve: { newDispatchData: NewDispatchResolver },
+      },
+      {
+        path: 'new-request',
+        loadChildren: () => import('../pages/new-request/new-request.module').then((m) => m.NewRequestPageModule),
+        resolve: { newRequestData: NewRequestResolver },
+      },
+      {
+        path: 'driver-info-trucks',
+        loadChildren: () =>
+          import('../pages/driver-info-trucks/driver-info-trucks.module').then((m) => m.DriverInfoTrucksPageModule),
+      },
+      {
+        path: 'driver-refusal',
+        loadChildren: () =>
+          import('../pages/driver-refusal/driver-refusal.module').then((m) => m.DriverRefusalPageModule),
+      },
+    ],
+  },
+  // Outside the shell: full screen, without the side menu.
+  {
+    path: 'trucks',
+    resolve: { trucks: TrucksDataResolver },
+    loadChildren: () => import('../pages/trucks/trucks.module').then((m) => m.TrucksPageModule),
   },
 ];
 

@@ -7,6 +7,7 @@ import { Subscription } from 'rxjs';
 import { Driver, Truck, UserDataState, toModel } from '../models';
 import { AuthService } from '../services/auth.service';
 import { version } from '../services/version';
+import { isRecord } from '../shared/is-record';
 
 export interface MenuEntry {
   title: string;
@@ -75,8 +76,4 @@ export class HomePage implements OnDestroy {
       })
       .catch(() => console.log('Stored truck unreadable'));
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,11 +1,13 @@
 import { NgModule } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular';
 
+import { DriverInfoTrucksScreenModule } from '../pages/driver-info-trucks/driver-info-trucks-screen.module';
+import { DriverRefusalScreenModule } from '../pages/driver-refusal/driver-refusal-screen.module';
 import { IndexPageRoutingModule } from './index-routing.module';
 import { IndexPage } from './index.page';
 
 @NgModule({
   declarations: [IndexPage],
-  imports: [IndexPageRoutingModule, IonRouterOutlet],
+  imports: [IndexPageRoutingModule, IonRouterOutlet, DriverInfoTrucksScreenModule, DriverRefusalScreenModule],
 })
 export class IndexPageModule {}

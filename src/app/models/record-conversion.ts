@@ -1,5 +1,6 @@
 import { Address, DeliveryDetail, NewPickupRequest, Trucking } from './dispatch.model';
 import { Trucker, Truck, TruckType } from './driver.model';
+import { isRecord } from '../shared/is-record';
 
 /** A record as it comes from storage, a push message or a server: data fields only, any of them absent. */
 export type Plain<T> = T extends readonly (infer E)[]
@@ -84,10 +85,6 @@ function copyPlain(value: unknown): unknown {
     return copy;
   }
   return value;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** True when the class (not Object itself) defines the name: a getter or a method. */

@@ -4,6 +4,7 @@ import { APP_UPDATE, AppUpdate, DownloadedFile } from '../../platform/update/app
 import { AlertService } from './alert.service';
 import { LoadingService } from './loading.service';
 import { version } from './version';
+import { isRecord } from '../shared/is-record';
 
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 
@@ -157,10 +158,6 @@ export class AppVersionService {
       console.log('Failed to open URL via Android Intent. URL: ' + file.path);
     }
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function errorJson(error: unknown): string {

@@ -6,6 +6,7 @@ import { ApiResponse, CheckIn, CheckInType, MilestoneTypeId } from '../models';
 import { HttpService } from './http.service';
 import { queryValue } from './query-value';
 import { StorageService } from './storage.service';
+import { errorMessage } from '../shared/error-message';
 
 /** A stored list this long is used without asking the server. */
 const FULL_LIST_LENGTH = 5;
@@ -96,11 +97,4 @@ export class CheckInService {
 /** The row appended to a short list; keys in this order, as stored texts are compared. */
 function deliveredRow(): CheckInType {
   return { Id: MilestoneTypeId.DELIVERED, Name: 'Delivered', Sequence: 17 };
-}
-
-function errorMessage(error: unknown): string {
-  if (error instanceof Error || (typeof error === 'object' && error !== null && 'message' in error)) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
 }

@@ -21,6 +21,8 @@ import {
 import { HttpService } from './http.service';
 import { queryValue } from './query-value';
 import { StorageService } from './storage.service';
+import { isRecord } from '../shared/is-record';
+import { errorMessage } from '../shared/error-message';
 
 /**
  * What the offer values hold: the empty list at first, the offer, false when
@@ -564,21 +566,10 @@ function tagIdOf(tag: unknown): string | number | undefined {
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? id : undefined;
 }
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isLine(value: unknown): value is DeliveryDetail {
   return isRecord(value);
 }
 
 function isListOfRecords(value: unknown): value is Record<string, unknown>[] {
   return Array.isArray(value) && value.every(isRecord);
-}
-
-function errorMessage(error: unknown): string {
-  if (error instanceof Error || (typeof error === 'object' && error !== null && 'message' in error)) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
 }

@@ -7,6 +7,8 @@ import { DeliveryDetail, NewPickupRequest, Plain, Trucking } from '../models';
 import { DispatchService } from './dispatch.service';
 import { StorageService } from './storage.service';
 import { ToastService } from './toast.service';
+import { isRecord } from '../shared/is-record';
+import { errorMessage } from '../shared/error-message';
 
 const NO_PERMISSION = 'No permission for push granted';
 const REGISTRATION_ERROR = 'Push Notification Error: ';
@@ -167,15 +169,4 @@ function jsonText(value: unknown): string {
   } catch {
     return String(value);
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function errorMessage(error: unknown): string {
-  if (error instanceof Error || (typeof error === 'object' && error !== null && 'message' in error)) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
 }

@@ -5,6 +5,7 @@ import { Observable, from, switchMap } from 'rxjs';
 import { appSettings } from '../config/app-settings';
 import { AuthConstants } from '../config/auth-constants';
 import { StorageService } from './storage.service';
+import { errorMessage } from '../shared/error-message';
 
 /** Location API base, shared by both server sets. */
 export const LOCATION_API_URL = appSettings.locationApi;
@@ -161,8 +162,4 @@ export class HttpService {
 
 function jsonBody(data: unknown): string {
   return data === undefined ? 'null' : JSON.stringify(data);
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -51,12 +51,14 @@ describe('LoadingService', () => {
     expect(controller.last.dismissCalls).toBe(1);
   });
 
-  it('closes only the latest spinner', async () => {
+  it('closes the latest spinner first, and the earlier one on the next dismissal', async () => {
     await service.presentLoading('first');
     const first = controller.last;
     await service.presentLoading('second');
     service.dismissLoading();
     expect(first.dismissed).toBe(false);
     expect(controller.last.dismissed).toBe(true);
+    service.dismissLoading();
+    expect(first.dismissed).toBe(true);
   });
 });

@@ -7,17 +7,20 @@ interface SpinnerEntry {
   dismissRequested: boolean;
 }
 
-/** The spinner overlay. Only the latest `presentLoading` is remembered. */
+/**
+ * The spinner overlay. `dismissLoading` closes the latest spinner that is still
+ * open, so two spinners shown by quick taps are both closed by their two answers.
+ */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   loading?: HTMLIonLoadingElement;
-  private latest?: SpinnerEntry;
+  private open: SpinnerEntry[] = [];
 
   constructor(private readonly loadingController: LoadingController) {}
 
   async presentLoading(message: string, duration?: number): Promise<void> {
     const entry: SpinnerEntry = { shown: false, dismissRequested: false };
-    this.latest = entry;
+    this.open.push(entry);
     const overlay = await this.loadingController.create({ message, duration, cssClass: 'loading-custom-class' });
     entry.overlay = overlay;
     this.loading = overlay;
@@ -28,10 +31,10 @@ export class LoadingService {
     }
   }
 
-  /** Closes the latest overlay, now or as soon as it is shown. Returns at once. */
+  /** Closes the latest open spinner, now or as soon as it is shown. Returns at once. */
   dismissLoading(): void {
-    const entry = this.latest;
-    if (!entry || entry.dismissRequested) {
+    const entry = this.open.pop();
+    if (!entry) {
       return;
     }
     entry.dismissRequested = true;

@@ -24,9 +24,13 @@ export class BrowserCamera implements Camera {
       };
       input.addEventListener('change', () => {
         const file = input.files?.[0];
-        finish(() =>
-          file ? resolve({ webPath: URL.createObjectURL(file), format: formatOf(file) }) : reject(new Error('No picture chosen')),
-        );
+        finish(() => {
+          if (file) {
+            resolve({ webPath: URL.createObjectURL(file), format: formatOf(file) });
+          } else {
+            reject(new Error('No picture chosen'));
+          }
+        });
       });
       input.addEventListener('cancel', () => finish(() => reject(new Error('Picture cancelled'))));
       this.doc.body.appendChild(input);

@@ -1,6 +1,7 @@
 import { NgZone } from '@angular/core';
 
 import { SimulatedCamera } from '../camera/simulated-camera';
+import { SimulatedAppLifecycle } from '../app-lifecycle/simulated-app-lifecycle';
 import { SimulatedConnectivity } from '../connectivity/simulated-connectivity';
 import { MemoryFiles } from '../files/memory-files';
 import { BrowserKeyValueStore } from '../key-value/browser-key-value-store';
@@ -8,7 +9,6 @@ import { KeyFault, SimulatedKeyValueStore } from '../key-value/simulated-key-val
 import { LocalStorageLocationStore, SimulatedBackgroundLocation } from '../location/simulated-background-location';
 import { SIMULATED_DEFAULT_POSITION, SIMULATED_LOCATION_STORAGE_KEY } from '../location/simulated-location-settings';
 import { SimulatedPushNotifications } from '../push/simulated-push-notifications';
-import { SimulatedAppLifecycle } from '../app-lifecycle/simulated-app-lifecycle';
 import { SimulatedSplashScreen } from '../splash-screen/simulated-splash-screen';
 import { SimulatedStatusBar } from '../status-bar/simulated-status-bar';
 import { SimulatedAppUpdate } from '../update/simulated-app-update';

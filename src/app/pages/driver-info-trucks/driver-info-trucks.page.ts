@@ -22,7 +22,9 @@ export function lastTrucksUsed(trucks: Plain<Truck>[], lastTruckId: unknown): Pl
   if (lastTruckId === undefined || lastTruckId === null) {
     return [];
   }
-  return trucks.filter((truck) => truck.Id !== undefined && truck.Id !== null && String(truck.Id) === String(lastTruckId));
+  return trucks.filter(
+    (truck) => truck.Id !== undefined && truck.Id !== null && String(truck.Id) === String(lastTruckId),
+  );
 }
 
 /** "Ready to Drive?": who is driving, and the choice of the last truck or another one. */

@@ -15,6 +15,7 @@ import { LoadingService } from '../../services/loading.service';
 import { StorageService } from '../../services/storage.service';
 import { ToastService } from '../../services/toast.service';
 import { version } from '../../services/version';
+import { errorMessage } from '../../shared/error-message';
 
 const LOGIN_URL = '/login';
 const AFTER_LOGIN = 'pages/driver-info-trucks';
@@ -202,8 +203,4 @@ export class LoginPage implements OnDestroy {
       .presentToast(message)
       .catch((error: unknown) => console.log('Toast did not show:', errorMessage(error)));
   }
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -12,6 +12,7 @@ import { StorageService } from '../../services/storage.service';
 import { ToastService } from '../../services/toast.service';
 import { TruckService } from '../../services/truck.service';
 import { version } from '../../services/version';
+import { isRecord } from '../../shared/is-record';
 
 const DISPATCH_PATH = 'home/dispatch';
 /** Style class of "Confirm Vehicle?": the plate in large type. */
@@ -67,13 +68,22 @@ export class TruckChoiceFlow {
       console.log('Loading overlay did not show:', errorText(error));
     }
     const answer = await new Promise<ApiResponse<Plain<Truck>[]> | null>((resolve) => {
+      let answered = false;
+      const settle = (value: ApiResponse<Plain<Truck>[]> | null) => {
+        if (answered) {
+          return;
+        }
+        answered = true;
+        // The overlay closes first, on the answer itself.
+        this.loadingService.dismissLoading();
+        resolve(value);
+      };
       this.truckService.getTrucks(truckerId).subscribe({
-        next: (value) => resolve(value),
-        error: () => resolve(null),
-        complete: () => resolve(null),
+        next: (value) => settle(value),
+        error: () => settle(null),
+        complete: () => settle(null),
       });
     });
-    this.loadingService.dismissLoading();
     const trucks = answer?.data;
     if (!trucks || !Array.isArray(trucks)) {
       return null;
@@ -202,10 +212,6 @@ export class TruckChoiceFlow {
       return false;
     }
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function errorText(error: unknown): string {

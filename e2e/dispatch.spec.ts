@@ -1,0 +1,106 @@
+import { Page } from '@playwright/test';
+
+import { DEMO_LOGIN, alert, closeAlert, pullDownUntil, signInAndPickTruck, writeStored } from './support/dispatch-road';
+import { expect, test } from './support/fixtures';
+import { storedText, storedValue } from './support/stored-values';
+
+const POLL_PATH = 'truck-driver-taggings/dispatch';
+const ACCEPT_PATH = 'truckings/dispatch/accept';
+const CLOSE_PATH = 'truck-driver-taggings/close-dispatch';
+const ROWS = [
+  'July 26 2022',
+  '07/26/2022 13:30:00 PM',
+  '12 Pier Road Port City, Bay Province Countryland 1010',
+  '8 Mill Street Hill Province Countryland 2020',
+  'North Yard',
+  'Gate 4',
+];
+
+/** The recorded requests to a path, pre-flights left out. */
+const sentTo = async (demo: { requests(): Promise<Array<{ method: string; path: string; url: string; body: string }>> }, path: string) =>
+  (await demo.requests()).filter((request) => request.path === path && request.method !== 'OPTIONS');
+
+const rows = (page: Page, screen: string) => page.locator(`${screen} ion-list ion-item h3`);
+
+test('the main road: wait, pull for the offer, accept it, see the dispatch and close it', async ({
+  page,
+  demo,
+  consoleErrors,
+}) => {
+  // 1. Sign in and pick a truck: the Dispatch screen waits; nothing has asked for offers yet.
+  await signInAndPickTruck(page);
+  await closeAlert(page, 'Push Notification', 'OK');
+  await expect(page).toHaveURL(/\/home\/dispatch$/);
+  const dispatchScreen = page.locator('app-dispatch');
+  await expect(dispatchScreen.locator('ion-title')).toHaveText('Dispatch');
+  await expect(dispatchScreen.getByText('Waiting for Dispatch')).toBeVisible();
+  await expect.poll(() => storedValue(page, 'truck-driver-tag')).toEqual(expect.objectContaining({ Id: expect.any(Number) }));
+  const tag = (await storedValue(page, 'truck-driver-tag')) as Record<string, any>;
+  const polls = () => sentTo(demo, POLL_PATH);
+  expect(await polls()).toEqual([]);
+
+  // 2. Pulling down asks once for the tag's offer, which opens.
+  await pullDownUntil(page, 'app-dispatch', /\/home\/new-dispatch$/);
+  await expect(page).toHaveURL(/\/home\/new-dispatch$/);
+  const offerScreen = page.locator('app-new-dispatch');
+  await expect(offerScreen.locator('ion-title')).toHaveText('New Dispatch 00001234');
+  await expect(rows(page, 'app-new-dispatch')).toHaveText(ROWS);
+  const sent = await polls();
+  expect(sent.map((request) => [request.method, request.url])).toEqual([
+    ['GET', `/api/${POLL_PATH}?tagId=${tag.Id}`],
+  ]);
+  await expect(dispatchScreen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+
+  // 3. Two quick taps on "Accept" make one acceptance; the answer becomes the stored dispatch.
+  const answer = page.waitForResponse((response) => response.url().endsWith(`/api/${ACCEPT_PATH}`));
+  await offerScreen.locator('ion-button', { hasText: 'Accept' }).dblclick();
+  const accepted = (await (await answer).json()).data;
+  await expect.poll(() => storedText(page, 'new-dispatch')).toBeNull();
+  expect(await storedValue(page, 'dispatch')).toEqual(accepted);
+  const accepts = await sentTo(demo, ACCEPT_PATH);
+  expect(accepts.map((request) => request.body)).toEqual([`{"Accept":true,"TruckingId":5501,"TagId":${tag.Id}}`]);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  // 4. The menu's "Dispatch" shows the running dispatch; it cannot close yet.
+  await page.locator('ion-menu').getByText('Dispatch', { exact: true }).click();
+  await expect(page).toHaveURL(/\/home\/dispatch$/);
+  await expect(dispatchScreen.locator('ion-title')).toHaveText('Dispatch 00001234');
+  await expect(rows(page, 'app-dispatch')).toHaveText(ROWS);
+  await expect(dispatchScreen.locator('ion-button', { hasText: 'Go to Dispatch Jobs' })).toBeVisible();
+  await dispatchScreen.locator('ion-button', { hasText: 'Close Dispatch' }).click();
+  await expect(alert(page, 'Cannot Close Dispatch')).toContainText('Complete dispatch milestones first to close the dispatch.');
+  await closeAlert(page, 'Cannot Close Dispatch', 'OK');
+  expect(await sentTo(demo, CLOSE_PATH)).toEqual([]);
+
+  // 5. With a final, sent milestone on each line, a fresh start loads the dispatch and it closes.
+  const dispatch = (await storedValue(page, 'dispatch')) as { DeliveryDetails: Array<{ CheckIns: object[] }> };
+  dispatch.DeliveryDetails[0].CheckIns.push({ CheckInTypeId: 7, CheckInTypeName: 'Delivered', Offline: false });
+  dispatch.DeliveryDetails[1].CheckIns.push({ CheckInTypeId: 6, CheckInTypeName: 'Exception', Offline: false });
+  await writeStored(page, 'dispatch', dispatch);
+  await page.goto('/home/dispatch');
+  await expect(dispatchScreen.locator('ion-title')).toHaveText('Dispatch 00001234');
+  await dispatchScreen.locator('ion-button', { hasText: 'Close Dispatch' }).click();
+  await closeAlert(page, 'Proceed to close dispatch assignment?', 'Okay');
+
+  await expect(dispatchScreen.locator('ion-title')).toHaveText('Dispatch');
+  await expect(dispatchScreen.getByText('Waiting for Dispatch')).toBeVisible();
+  const closes = await sentTo(demo, CLOSE_PATH);
+  expect(closes.map((request) => [request.method, request.url])).toEqual([['POST', `/api/${CLOSE_PATH}?id=${tag.Id}`]]);
+  const user = DEMO_LOGIN.body.data;
+  expect(closes[0].body).toBe(
+    JSON.stringify({
+      TruckId: tag.TruckId,
+      DriverId: user.driverInfo.Id,
+      TruckerId: user.truckerInfo.Id,
+      DeviceIMEI: '',
+      MobileNo: '',
+      FCMToken: tag.FCMToken,
+      SoureApp: 'halvern',
+      AppVersion: tag.AppVersion,
+    }),
+  );
+  expect(await storedText(page, 'dispatch')).toBeNull();
+  expect(await storedValue(page, 'truck-driver-tag')).toEqual(tag);
+  expect(await storedText(page, 'truckData')).not.toBeNull();
+  expect(consoleErrors).toEqual([]);
+});

@@ -1,0 +1,247 @@
+import { Component, OnDestroy } from '@angular/core';
+import { Router } from '@angular/router';
+import { Platform, RefresherCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { radioOutline } from 'ionicons/icons';
+import { Subscription, firstValueFrom } from 'rxjs';
+
+import { AuthConstants } from '../../config/auth-constants';
+import { Plain, TempData, TruckDriverTag, Trucking, toModel } from '../../models';
+import { AlertService } from '../../services/alert.service';
+import { AuthService } from '../../services/auth.service';
+import { DispatchService } from '../../services/dispatch.service';
+import { DriverService } from '../../services/driver.service';
+import { HttpService } from '../../services/http.service';
+import { LoadingService } from '../../services/loading.service';
+import { StorageService } from '../../services/storage.service';
+import { ToastService } from '../../services/toast.service';
+import { truckCallText } from '../new-dispatch/truck-call-text';
+import { closeRules } from './close-rules';
+
+/** Above every other handler, dialogs and the side menu included. */
+export const BACK_BUTTON_PRIORITY = 9999;
+const JOBS_URL = '/home/delivery';
+const CANNOT_CLOSE = 'Cannot Close Dispatch';
+const COMPLETE_FIRST = 'Complete dispatch milestones first to close the dispatch.';
+const ONLINE_FIRST = 'Dispatch milestones must be updated to online first to close the dispatch.';
+const NETWORK_ERROR = 'Network/Database Error';
+const TRIGGER_TAPS = 5;
+
+/** Waits for an offer, or shows the running dispatch and closes it. */
+@Component({
+  selector: 'app-dispatch',
+  standalone: false,
+  templateUrl: './dispatch.page.html',
+  styleUrls: ['./dispatch.page.scss'],
+})
+export class DispatchPage implements OnDestroy {
+  title = 'Dispatch';
+  onDispatch = false;
+  dispatchData: Trucking = new Trucking();
+  isAllMilestoneDone = false;
+  isAllMilestoneOnline = false;
+  testCtr = 0;
+
+  private dispatchSubscription?: Subscription;
+  private backButtonSubscription?: Subscription;
+  /** From a tap on "Close Dispatch" until that close has ended, whichever way. */
+  private closing = false;
+
+  constructor(
+    private readonly dispatchService: DispatchService,
+    private readonly driverService: DriverService,
+    private readonly authService: AuthService,
+    private readonly httpService: HttpService,
+    private readonly storageService: StorageService,
+    private readonly alertService: AlertService,
+    private readonly loadingService: LoadingService,
+    private readonly toastService: ToastService,
+    private readonly platform: Platform,
+    private readonly router: Router,
+  ) {
+    addIcons({ radioOutline });
+  }
+
+  get truckCall(): string {
+    return truckCallText(this.dispatchData);
+  }
+
+  // A record may come with a null address.
+  get origin(): string {
+    return this.dispatchData.TruckingOrigin?.fullAddress ?? '';
+  }
+
+  get destination(): string {
+    return this.dispatchData.TruckingDestination?.fullAddress ?? '';
+  }
+
+  ionViewWillEnter(): void {
+    this.release();
+    this.dispatchSubscription = this.dispatchService.dispatchData$.subscribe((dispatch) => this.show(dispatch));
+    // While this screen is visible the hardware back button does nothing at all.
+    this.backButtonSubscription = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => undefined);
+  }
+
+  ionViewWillLeave(): void {
+    this.release();
+  }
+
+  ngOnDestroy(): void {
+    this.release();
+  }
+
+  doRefresh(event: RefresherCustomEvent | Event): void {
+    const refresher = (event as RefresherCustomEvent)?.target;
+    this.dispatchService.checkSentDispatch(true, () => {
+      refresher?.complete?.();
+    });
+  }
+
+  gotoJobs(): void {
+    this.router
+      .navigateByUrl(JOBS_URL)
+      .catch((error: unknown) => console.log(`Could not open ${JOBS_URL}:`, messageOf(error)));
+  }
+
+  /** Stores the offer, publishes it and opens the offer screen, as the store's hand-over does. */
+  gotoNewDispatch(dispatchData: Plain<Trucking> | Trucking): Promise<void> {
+    return this.dispatchService.gotoNewDispatch(dispatchData);
+  }
+
+  /** Five taps on "Waiting for Dispatch" under the development servers open the sample offer. */
+  async testReceive(): Promise<void> {
+    let environment: string | false;
+    try {
+      environment = await this.httpService.getApiEnvironment();
+    } catch (error) {
+      console.log('Stored server set unreadable:', messageOf(error));
+      environment = false;
+    }
+    this.testCtr++;
+    if (this.testCtr === TRIGGER_TAPS && environment === HttpService.ENV_DEVELOPMENT) {
+      this.testCtr = 0;
+      try {
+        await this.gotoNewDispatch(TempData as Plain<Trucking>);
+      } catch (error) {
+        console.log('Sample offer not opened:', messageOf(error));
+      }
+    }
+  }
+
+  /** Closes the running dispatch once both close rules hold and the driver confirms. */
+  async closeDispatch(): Promise<void> {
+    if (this.closing) {
+      return;
+    }
+    this.closing = true;
+    try {
+      await this.close();
+    } catch (error) {
+      console.log('Dispatch not closed:', messageOf(error));
+    } finally {
+      this.closing = false;
+    }
+  }
+
+  private async close(): Promise<void> {
+    if (!this.isAllMilestoneDone || !this.isAllMilestoneOnline) {
+      await this.alertService.presentAlert(CANNOT_CLOSE, '', this.isAllMilestoneDone ? ONLINE_FIRST : COMPLETE_FIRST);
+      return;
+    }
+    const choice = await this.alertService.presentAlertConfirm(
+      'Close Dispatch',
+      '',
+      'Proceed to close dispatch assignment?',
+    );
+    if (choice.role !== 'okay') {
+      return;
+    }
+    await this.loadingService.presentLoading('Closing Dispatch');
+    try {
+      const tag = await this.storageService.get(AuthConstants.TRUCK_DRIVER_TAG);
+      const body = closeBody(tag, this.authService.userData$.value);
+      // Any answer counts: its content is not examined.
+      await firstValueFrom(this.driverService.closeTruckDriverTagging(tagIdOf(tag), body), { defaultValue: null });
+      await this.storageService.remove(AuthConstants.DISPATCH);
+      this.onDispatch = false;
+      this.dispatchData = new Trucking();
+      this.title = 'Dispatch';
+      this.dispatchService.clear();
+      this.loadingService.dismissLoading();
+    } catch (error) {
+      this.loadingService.dismissLoading();
+      this.toast(messageOf(error) || NETWORK_ERROR);
+    }
+  }
+
+  private show(dispatch: Trucking | null): void {
+    if (!hasDispatchNo(dispatch)) {
+      return;
+    }
+    this.dispatchData = toModel(Trucking, dispatch);
+    this.onDispatch = true;
+    this.title = `Dispatch ${this.dispatchData.DispatchNo}`;
+    const rules = closeRules(this.dispatchData);
+    this.isAllMilestoneDone = rules.isAllMilestoneDone;
+    this.isAllMilestoneOnline = rules.isAllMilestoneOnline;
+  }
+
+  private release(): void {
+    this.dispatchSubscription?.unsubscribe();
+    this.dispatchSubscription = undefined;
+    this.backButtonSubscription?.unsubscribe();
+    this.backButtonSubscription = undefined;
+  }
+
+  private toast(message: string): void {
+    this.toastService.presentToast(message).catch((error: unknown) => console.log('Toast not shown:', messageOf(error)));
+  }
+}
+
+/**
+ * The close body: the stored tag's truck, push token and version, the user
+ * record's driver and trucker. Values missing from either are left out.
+ */
+export function closeBody(tag: unknown, user: unknown): TruckDriverTag {
+  const storedTag = isRecord(tag) ? tag : {};
+  const driver = isRecord(user) && isRecord(user['driverInfo']) ? user['driverInfo'] : {};
+  const trucker = isRecord(user) && isRecord(user['truckerInfo']) ? user['truckerInfo'] : {};
+  const body: Record<string, unknown> = {};
+  const put = (field: keyof TruckDriverTag, value: unknown) => {
+    if (value !== undefined && value !== null) {
+      body[field] = value;
+    }
+  };
+  put('TruckId', storedTag['TruckId']);
+  put('DriverId', driver['Id']);
+  put('TruckerId', trucker['Id']);
+  put('DeviceIMEI', '');
+  put('MobileNo', '');
+  put('FCMToken', storedTag['FCMToken']);
+  put('SoureApp', AuthConstants.APP_NAME);
+  put('AppVersion', storedTag['AppVersion']);
+  return body as unknown as TruckDriverTag;
+}
+
+/** The stored tag's `Id`, or the empty text when there is none. */
+function tagIdOf(tag: unknown): string | number {
+  const id = isRecord(tag) ? tag['Id'] : undefined;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : '';
+}
+
+function hasDispatchNo(value: unknown): value is Trucking {
+  if (!isRecord(value)) {
+    return false;
+  }
+  const number = value['DispatchNo'];
+  return number !== undefined && number !== null && number !== '';
+}
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}

@@ -1,0 +1,27 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+
+import { DriverRefusalScreenModule } from '../driver-refusal/driver-refusal-screen.module';
+import { DeclineOverlayComponent } from './decline-overlay/decline-overlay.component';
+import { NewDispatchPageRoutingModule } from './new-dispatch-routing.module';
+import { NewDispatchPage } from './new-dispatch.page';
+
+@NgModule({
+  declarations: [NewDispatchPage, DeclineOverlayComponent],
+  imports: [
+    CommonModule,
+    NewDispatchPageRoutingModule,
+    DriverRefusalScreenModule,
+    IonButton,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class NewDispatchPageModule {}
