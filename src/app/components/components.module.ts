@@ -1,16 +1,24 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonIcon, IonRippleEffect } from '@ionic/angular';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonRippleEffect } from '@ionic/angular';
 
+import { DispatchSummaryComponent } from './dispatch-summary/dispatch-summary.component';
 import { LogoComponent } from './logo/logo.component';
 import { NewDispatchAlertComponent } from './new-dispatch-alert/new-dispatch-alert.component';
 import { StartComponent } from './start/start.component';
 
 /** Components shared by several screens, with the common parts they need. */
 @NgModule({
-  declarations: [LogoComponent, StartComponent, NewDispatchAlertComponent],
-  imports: [CommonModule, FormsModule, IonButton, IonIcon, IonRippleEffect],
-  exports: [CommonModule, FormsModule, LogoComponent, StartComponent, NewDispatchAlertComponent],
+  declarations: [LogoComponent, StartComponent, NewDispatchAlertComponent, DispatchSummaryComponent],
+  imports: [CommonModule, FormsModule, IonButton, IonIcon, IonItem, IonLabel, IonList, IonRippleEffect],
+  exports: [
+    CommonModule,
+    FormsModule,
+    LogoComponent,
+    StartComponent,
+    NewDispatchAlertComponent,
+    DispatchSummaryComponent,
+  ],
 })
 export class ComponentsModule {}

@@ -6,9 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonMenuButton,
   IonRefresher,
   IonRefresherContent,
@@ -16,6 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 
+import { ComponentsModule } from '../../components/components.module';
 import { DispatchPageRoutingModule } from './dispatch-routing.module';
 import { DispatchPage } from './dispatch.page';
 
@@ -24,14 +22,12 @@ import { DispatchPage } from './dispatch.page';
   imports: [
     CommonModule,
     DispatchPageRoutingModule,
+    ComponentsModule,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
     IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
     IonMenuButton,
     IonRefresher,
     IonRefresherContent,

@@ -18,6 +18,7 @@ import { StorageService } from '../../services/storage.service';
 import { decodeStoredValue, encodeStoredValue } from '../../services/stored-value-codec';
 import { ToastService } from '../../services/toast.service';
 import { BACK_BUTTON_PRIORITY, DispatchPage } from './dispatch.page';
+import { dispatchSummaryRows } from '../../components/dispatch-summary/dispatch-summary-rows';
 
 const MAIN = appSettings.production.main;
 const DEV_MAIN = appSettings.development.main;
@@ -134,7 +135,7 @@ describe('DispatchPage', () => {
     expect(page.title).toBe('Dispatch 00001234');
     expect(page.onDispatch).toBe(true);
     expect(page.dispatchData).toBeInstanceOf(Trucking);
-    expect([page.dispatchData.DispatchDateFormatted, page.truckCall, page.origin, page.destination]).toEqual([
+    expect(dispatchSummaryRows(page.dispatchData).slice(0, 4).map((row) => row.value)).toEqual([
       'July 26 2022',
       '07/26/2022 13:30:00 PM',
       '12 Pier Road Port City,',

@@ -15,7 +15,6 @@ import { HttpService } from '../../services/http.service';
 import { LoadingService } from '../../services/loading.service';
 import { StorageService } from '../../services/storage.service';
 import { ToastService } from '../../services/toast.service';
-import { truckCallText } from '../new-dispatch/truck-call-text';
 import { closeRules } from './close-rules';
 
 /** Above every other handler, dialogs and the side menu included. */
@@ -60,19 +59,6 @@ export class DispatchPage implements OnDestroy {
     private readonly router: Router,
   ) {
     addIcons({ radioOutline });
-  }
-
-  get truckCall(): string {
-    return truckCallText(this.dispatchData);
-  }
-
-  // A record may come with a null address.
-  get origin(): string {
-    return this.dispatchData.TruckingOrigin?.fullAddress ?? '';
-  }
-
-  get destination(): string {
-    return this.dispatchData.TruckingDestination?.fullAddress ?? '';
   }
 
   ionViewWillEnter(): void {

@@ -1,7 +1,8 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 
+import { ComponentsModule } from '../../components/components.module';
 import { DriverRefusalScreenModule } from '../driver-refusal/driver-refusal-screen.module';
 import { DeclineOverlayComponent } from './decline-overlay/decline-overlay.component';
 import { NewDispatchPageRoutingModule } from './new-dispatch-routing.module';
@@ -12,14 +13,12 @@ import { NewDispatchPage } from './new-dispatch.page';
   imports: [
     CommonModule,
     NewDispatchPageRoutingModule,
+    ComponentsModule,
     DriverRefusalScreenModule,
     IonButton,
     IonContent,
     IonHeader,
     IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
     IonTitle,
     IonToolbar,
   ],

@@ -22,6 +22,7 @@ import { ToastService } from '../../services/toast.service';
 import { DriverRefusalPage } from '../driver-refusal/driver-refusal.page';
 import { DeclineOverlayComponent } from './decline-overlay/decline-overlay.component';
 import { DECLINE_OVERLAY_MS, NewDispatchPage } from './new-dispatch.page';
+import { dispatchSummaryRows } from '../../components/dispatch-summary/dispatch-summary-rows';
 
 const MAIN = appSettings.production.main;
 const ACCEPT_URL = `${MAIN}truckings/dispatch/accept`;
@@ -257,7 +258,7 @@ describe('NewDispatchPage', () => {
       const page = await createPage();
       expect(page.title).toBe('New Dispatch 00001234');
       expect(page.newDispatchData).toBeInstanceOf(Trucking);
-      expect([page.newDispatchData.DispatchDateFormatted, page.truckCall, page.origin, page.destination]).toEqual([
+      expect(dispatchSummaryRows(page.newDispatchData).slice(0, 4).map((row) => row.value)).toEqual([
         'July 26 2022',
         '07/26/2022 13:30:00 PM',
         '12 Pier Road Port City, Bay Province',

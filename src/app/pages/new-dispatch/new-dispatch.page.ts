@@ -22,7 +22,6 @@ import { DriverRefusalPage } from '../driver-refusal/driver-refusal.page';
 import { TruckerRefusalReason } from '../driver-refusal/trucker-refusal-reason';
 import { DeclineOverlayComponent } from './decline-overlay/decline-overlay.component';
 import { DispatchAcceptance, shipmentGeofences } from './dispatch-acceptance';
-import { truckCallText } from './truck-call-text';
 
 const JOBS_URL = '/home/delivery';
 const DISPATCH_URL = '/home/dispatch';
@@ -73,19 +72,6 @@ export class NewDispatchPage implements OnDestroy {
       this.geolocationService.removeGeofences();
     }
     this.subscription = this.dispatchService.newDispatchData$.subscribe((offer) => this.show(offer));
-  }
-
-  get truckCall(): string {
-    return truckCallText(this.newDispatchData);
-  }
-
-  // A record may come with a null address.
-  get origin(): string {
-    return this.newDispatchData.TruckingOrigin?.fullAddress ?? '';
-  }
-
-  get destination(): string {
-    return this.newDispatchData.TruckingDestination?.fullAddress ?? '';
   }
 
   ngOnDestroy(): void {
