@@ -1,4 +1,5 @@
 import { GeofenceLine, geofenceIdentifier, CONSIGNEE_GEOFENCE_PREFIX, PICKUP_GEOFENCE_PREFIX } from '../../services/geofence-identifier';
+import { GeofenceRecord } from '../../../platform/location/background-location';
 
 /** The body of `truckings/dispatch/accept`, for acceptance and refusal alike; fields in this order. */
 export interface DispatchAcceptance {
@@ -10,16 +11,7 @@ export interface DispatchAcceptance {
 }
 
 /** One circle handed to the background location service when an offer is accepted. */
-export interface ShipmentGeofence {
-  identifier: string;
-  /** Metres. */
-  radius: number;
-  latitude: number;
-  longitude: number;
-  notifyOnEntry: boolean;
-  notifyOnExit: boolean;
-  notifyOnDwell: boolean;
-}
+export type ShipmentGeofence = GeofenceRecord;
 
 export const DEFAULT_GEOFENCE_RADIUS = 200;
 
