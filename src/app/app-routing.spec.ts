@@ -10,7 +10,6 @@ import { settle } from '../testing/server-client-testing';
 import { appRoutes } from './app-routing.module';
 import { AuthConstants } from './config/auth-constants';
 import { HomeGuard } from './guards/home.guard';
-import { TruckGuard } from './guards/truck.guard';
 import { homeRoutes } from './home/home-routing.module';
 import { indexRoutes } from './index/index-routing.module';
 import { encodeStoredValue } from './services/stored-value-codec';
@@ -38,9 +37,8 @@ type UserCase = keyof typeof STORED;
 type TruckCase = keyof typeof STORED_TRUCK;
 
 /**
- * The real index and home tables, bound directly, with the entries that later
- * screens add standing in as stubs: an index child that needs a signed-in
- * driver, and home children with and without the truck guard.
+ * The real index and home tables, bound directly, with a stub index child that
+ * needs a signed-in driver standing in for the screens that add one.
  */
 function tablesWithStubs(): Routes {
   const [index] = indexRoutes;
@@ -63,11 +61,7 @@ function tablesWithStubs(): Routes {
       children: [
         {
           ...home,
-          children: [
-            ...(home.children ?? []),
-            { path: 'dispatch', component: StubScreen, canActivate: [TruckGuard] },
-            { path: 'driver-info-trucks', component: StubScreen },
-          ],
+          children: [...(home.children ?? [])],
         },
       ],
     },
@@ -123,14 +117,14 @@ describe('route tables and guards', () => {
       ['missing', '/login', '/login'],
       ['missing', '/welcome', '/welcome'],
       ['missing', '/home', '/login'],
-      ['empty', '/', '/home'],
-      ['empty', '/login', '/home'],
-      ['empty', '/welcome', '/home'],
-      ['empty', '/home', '/home'],
-      ['record', '/', '/home'],
-      ['record', '/login', '/home'],
-      ['record', '/welcome', '/home'],
-      ['record', '/home', '/home'],
+      ['empty', '/', '/home/driver-info-trucks'],
+      ['empty', '/login', '/home/driver-info-trucks'],
+      ['empty', '/welcome', '/home/driver-info-trucks'],
+      ['empty', '/home', '/home/driver-info-trucks'],
+      ['record', '/', '/home/driver-info-trucks'],
+      ['record', '/login', '/home/driver-info-trucks'],
+      ['record', '/welcome', '/home/driver-info-trucks'],
+      ['record', '/home', '/home/driver-info-trucks'],
       ['undecodable', '/', '/login'],
       ['undecodable', '/welcome', '/welcome'],
       ['undecodable', '/home', '/login'],
@@ -140,11 +134,11 @@ describe('route tables and guards', () => {
     });
 
     it('has no catch-all: an unknown path fails and the screen stays', async () => {
-      await start(appRoutes, 'record');
-      expect(await land('/home')).toBe('/home');
+      await start(appRoutes, 'record', 'record');
+      expect(await land('/home')).toBe('/home/dispatch');
       await expect(router.navigateByUrl('/_refresh')).rejects.toThrow();
       await expect(router.navigateByUrl('/home/nothing-here')).rejects.toThrow();
-      expect(router.url).toBe('/home');
+      expect(router.url).toBe('/home/dispatch');
     });
 
     it('redirects only the bare root path', async () => {
@@ -169,8 +163,8 @@ describe('route tables and guards', () => {
       ['undecodable', 'record', '/home/dispatch', '/login'],
       ['missing', 'missing', '/pages/driver-info-trucks', '/login'],
       ['undecodable', 'missing', '/pages/driver-info-trucks', '/login'],
-      ['record', 'missing', '/pages/driver-info-trucks', '/home'],
-      ['record', 'record', '/', '/home'],
+      ['record', 'missing', '/pages/driver-info-trucks', '/home/driver-info-trucks'],
+      ['record', 'record', '/', '/home/dispatch'],
     ] as Array<[UserCase, TruckCase, string, string]>)(
       'user %s, truck %s: %s lands on %s',
       async (user, truck, url, landing) => {

@@ -18,6 +18,7 @@ export const homeRoutes: Routes = [
     canActivate: [HomeGuard],
     resolve: { userData: UserDataResolver },
     children: [
+      { path: '', redirectTo: 'dispatch', pathMatch: 'full' },
       {
         path: 'dispatch',
         loadChildren: () => import('../pages/dispatch/dispatch.module').then((m) => m.DispatchPageModule),
