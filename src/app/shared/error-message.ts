@@ -5,3 +5,9 @@ export function errorMessage(error: unknown): string {
   }
   return String(error);
 }
+
+/** The `message` text of an error or error-like value; the empty text when it has none. */
+export function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}

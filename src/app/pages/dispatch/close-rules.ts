@@ -1,4 +1,5 @@
 import { MilestoneTypeId } from '../../models';
+import { isRecord } from '../../shared/is-record';
 
 /** The milestones that end a line: delivered, handled like delivered, exception. */
 const FINAL_TYPES = new Set<number>([
@@ -44,8 +45,4 @@ export function hasOfflineMilestone(dispatch: { DeliveryDetails?: unknown } | nu
 function historyOf(line: unknown): Record<string, unknown>[] {
   const entries = isRecord(line) ? (line as LineLike).CheckIns : undefined;
   return Array.isArray(entries) ? entries.filter(isRecord) : [];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -16,6 +16,8 @@ import { LoadingService } from '../../services/loading.service';
 import { StorageService } from '../../services/storage.service';
 import { ToastService } from '../../services/toast.service';
 import { closeRules } from './close-rules';
+import { isRecord } from '../../shared/is-record';
+import { messageOf } from '../../shared/error-message';
 
 /** Above every other handler, dialogs and the side menu included. */
 export const BACK_BUTTON_PRIORITY = 9999;
@@ -221,13 +223,4 @@ function hasDispatchNo(value: unknown): value is Trucking {
   }
   const number = value['DispatchNo'];
   return number !== undefined && number !== null && number !== '';
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
 }

@@ -1,5 +1,6 @@
 import { GeofenceLine, geofenceIdentifier, CONSIGNEE_GEOFENCE_PREFIX, PICKUP_GEOFENCE_PREFIX } from '../../services/geofence-identifier';
 import { GeofenceRecord } from '../../../platform/location/background-location';
+import { isRecord } from '../../shared/is-record';
 
 /** The body of `truckings/dispatch/accept`, for acceptance and refusal alike; fields in this order. */
 export interface DispatchAcceptance {
@@ -71,8 +72,4 @@ function hasPosition(at: CoordinatesLike | null | undefined): at is Required<Coo
     at.Longitude !== null &&
     at.Longitude !== undefined
   );
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -22,6 +22,8 @@ import { DriverRefusalPage } from '../driver-refusal/driver-refusal.page';
 import { TruckerRefusalReason } from '../driver-refusal/trucker-refusal-reason';
 import { DeclineOverlayComponent } from './decline-overlay/decline-overlay.component';
 import { DispatchAcceptance, shipmentGeofences } from './dispatch-acceptance';
+import { isRecord } from '../../shared/is-record';
+import { messageOf } from '../../shared/error-message';
 
 const JOBS_URL = '/home/delivery';
 const DISPATCH_URL = '/home/dispatch';
@@ -344,14 +346,5 @@ function closeOverlay(overlay: HTMLIonModalElement): void {
 
 function tagIdOf(tag: unknown): number | string | undefined {
   const id = isRecord(tag) ? tag['Id'] : undefined;
-  return id === null ? undefined : id;
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
+  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
 }

@@ -12,6 +12,8 @@ import { LoadingService } from '../../services/loading.service';
 import { StorageService } from '../../services/storage.service';
 import { ToastService } from '../../services/toast.service';
 import { PickupRequestAnswer } from './pickup-request-answer';
+import { isRecord } from '../../shared/is-record';
+import { messageOf } from '../../shared/error-message';
 
 const JOBS_URL = '/home/delivery';
 const NETWORK_ERROR = 'Network/Database Error';
@@ -167,13 +169,4 @@ export class NewRequestPage implements OnDestroy {
   private toast(message: string): void {
     this.toastService.presentToast(message).catch((error: unknown) => console.log('Toast not shown:', messageOf(error)));
   }
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
 }

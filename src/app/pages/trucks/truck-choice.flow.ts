@@ -13,6 +13,7 @@ import { ToastService } from '../../services/toast.service';
 import { TruckService } from '../../services/truck.service';
 import { version } from '../../services/version';
 import { isRecord } from '../../shared/is-record';
+import { messageOf } from '../../shared/error-message';
 
 const DISPATCH_PATH = 'home/dispatch';
 /** Style class of "Confirm Vehicle?": the plate in large type. */
@@ -65,7 +66,7 @@ export class TruckChoiceFlow {
     try {
       await this.loadingService.presentLoading('Loading trucks');
     } catch (error) {
-      console.log('Loading overlay did not show:', errorText(error));
+      console.log('Loading overlay did not show:', messageOf(error));
     }
     const answer = await new Promise<ApiResponse<Plain<Truck>[]> | null>((resolve) => {
       let answered = false;
@@ -122,12 +123,12 @@ export class TruckChoiceFlow {
             null,
             'Push notication token not found. You can not receive electronic dispatch.',
           )
-          .catch((error: unknown) => console.log('Alert did not show:', errorText(error)));
+          .catch((error: unknown) => console.log('Alert did not show:', messageOf(error)));
       }
       handedOver = true;
       this.truckDriverTagging(truck, token, user);
     } catch (error) {
-      console.log('Truck choice stopped:', errorText(error));
+      console.log('Truck choice stopped:', messageOf(error));
     } finally {
       if (!handedOver) {
         this.choosing = false;
@@ -139,7 +140,7 @@ export class TruckChoiceFlow {
   truckDriverTagging(truck: Plain<Truck>, token: string | false, user: UserData): void {
     this.loadingService
       .presentLoading('Updating truck assignment.')
-      .catch((error: unknown) => console.log('Loading overlay did not show:', errorText(error)));
+      .catch((error: unknown) => console.log('Loading overlay did not show:', messageOf(error)));
     const tag = {
       TruckId: truck.Id,
       DriverId: user.driverInfo?.Id,
@@ -168,11 +169,11 @@ export class TruckChoiceFlow {
       error: (error: unknown) =>
         outcome(() => {
           this.forgetTruck();
-          const message = errorText(error);
+          const message = messageOf(error);
           if (message) {
             this.toastService
               .presentToast(message)
-              .catch((failure: unknown) => console.log('Toast did not show:', errorText(failure)));
+              .catch((failure: unknown) => console.log('Toast did not show:', messageOf(failure)));
           }
         }),
       complete: () => outcome(() => this.forgetTruck()),
@@ -189,14 +190,14 @@ export class TruckChoiceFlow {
     if (this.platform === 'android') {
       this.geolocationService
         .setTruckDriverTagId(data.Id)
-        .catch((error: unknown) => console.log('Tag id not set for tracking:', errorText(error)));
+        .catch((error: unknown) => console.log('Tag id not set for tracking:', messageOf(error)));
       this.geolocationService
         .init()
-        .catch((error: unknown) => console.log('Tracking not started:', errorText(error)));
+        .catch((error: unknown) => console.log('Tracking not started:', messageOf(error)));
     }
     this.router
       .navigate([DISPATCH_PATH])
-      .catch((error: unknown) => console.log(`Navigation to ${DISPATCH_PATH} failed:`, errorText(error)));
+      .catch((error: unknown) => console.log(`Navigation to ${DISPATCH_PATH} failed:`, messageOf(error)));
   }
 
   private forgetTruck(): void {
@@ -212,14 +213,4 @@ export class TruckChoiceFlow {
       return false;
     }
   }
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) {
-    return error.message;
-  }
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return '';
 }
