@@ -11,3 +11,4 @@ export * from './record-conversion';
 export * from './session.model';
 export * from './tag-dispatch-status.model';
 export * from './temp-data.model';
+export * from './truck-driver-tag';

@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 
+import { errorMessage } from '../shared/error-message';
+
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   constructor(private readonly toastController: ToastController) {}
@@ -9,6 +11,11 @@ export class ToastService {
   async presentToast(message: string): Promise<void> {
     const toast = await this.toastController.create({ message, duration: 2000 });
     toast.present().catch((error: unknown) => console.log('Toast did not show', error));
+  }
+
+  /** The 2 s toast without waiting for it; a failure is only logged. */
+  showToast(message: string): void {
+    this.presentToast(message).catch((error: unknown) => console.log('Toast did not show:', errorMessage(error)));
   }
 
   /** 5 s at the bottom in a theme colour; completes once shown. */
