@@ -1,13 +1,21 @@
 import { defineConfig } from '@playwright/test';
 
 import { findChromium } from './e2e/support/chromium';
+import { originOf, testPorts } from './e2e/support/ports';
 
-const WEB_PORT = 8110;
-const SIMULATED_PORT = 8111;
-// The local builds call the demo servers on their default ports.
-const DEMO_PORTS = { DEMO_MAIN_PORT: '8101', DEMO_LOCATION_PORT: '8102', DEMO_TMS_PORT: '8103' };
+// Free ports of this run, so that runs from several checkouts never share servers.
+const ports = testPorts();
+const WEB_ORIGIN = originOf(ports.web);
+const SIMULATED_ORIGIN = originOf(ports.simulated);
+// The demo servers listen there; the static servers tell the pages where they are.
+const DEMO_PORTS = {
+  DEMO_MAIN_PORT: String(ports.main),
+  DEMO_LOCATION_PORT: String(ports.location),
+  DEMO_TMS_PORT: String(ports.tms),
+};
 
-const reuseExistingServer = !process.env.CI;
+// Only servers this run started are used.
+const reuseExistingServer = false;
 const gracefulShutdown = { signal: 'SIGTERM' as const, timeout: 5_000 };
 
 export default defineConfig({
@@ -42,33 +50,35 @@ export default defineConfig({
     {
       name: 'web',
       testIgnore: '**/*.sim.spec.ts',
-      use: { baseURL: `http://127.0.0.1:${WEB_PORT}/` },
+      use: { baseURL: `${WEB_ORIGIN}/` },
     },
     {
       name: 'simulated',
       testMatch: '**/*.sim.spec.ts',
-      use: { baseURL: `http://127.0.0.1:${SIMULATED_PORT}/` },
+      use: { baseURL: `${SIMULATED_ORIGIN}/` },
     },
   ],
   webServer: [
     {
       command: 'node --import tsx demo-server/main.ts',
+      env: { ...DEMO_PORTS, DEMO_APP_ORIGINS: `${WEB_ORIGIN},${SIMULATED_ORIGIN}` },
+      url: `${originOf(ports.main)}/__demo/requests`,
+      reuseExistingServer,
+      gracefulShutdown,
+      timeout: 30_000,
+    },
+    {
+      command: `node --import tsx e2e/support/static-server.ts dist/e2e-web ${ports.web}`,
       env: DEMO_PORTS,
-      url: `http://127.0.0.1:${DEMO_PORTS.DEMO_MAIN_PORT}/__demo/requests`,
+      url: `${WEB_ORIGIN}/`,
       reuseExistingServer,
       gracefulShutdown,
       timeout: 30_000,
     },
     {
-      command: `node --import tsx e2e/support/static-server.ts dist/e2e-web ${WEB_PORT}`,
-      url: `http://127.0.0.1:${WEB_PORT}/`,
-      reuseExistingServer,
-      gracefulShutdown,
-      timeout: 30_000,
-    },
-    {
-      command: `node --import tsx e2e/support/static-server.ts dist/e2e-simulated ${SIMULATED_PORT}`,
-      url: `http://127.0.0.1:${SIMULATED_PORT}/`,
+      command: `node --import tsx e2e/support/static-server.ts dist/e2e-simulated ${ports.simulated}`,
+      env: DEMO_PORTS,
+      url: `${SIMULATED_ORIGIN}/`,
       reuseExistingServer,
       gracefulShutdown,
       timeout: 30_000,

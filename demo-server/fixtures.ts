@@ -2,6 +2,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
+import { errorMessage } from '../src/app/shared/error-message';
 import { API_NAMES, ApiName, DemoAnswer, FixtureRoute, LoadedRoute, RecordedRequest } from './types';
 
 const ROUTE_KEYS = new Set(['method', 'path', 'status', 'body', 'query', 'json', 'set', 'comment']);
@@ -23,7 +24,7 @@ export function loadFixtures(dir: string): LoadedRoute[] {
       try {
         parsed = JSON.parse(readFileSync(join(folder, name), 'utf8'));
       } catch (error) {
-        throw new Error(`Fixture ${source}: not valid JSON (${(error as Error).message})`);
+        throw new Error(`Fixture ${source}: not valid JSON (${errorMessage(error)})`);
       }
       const entries = Array.isArray(parsed) ? parsed : [parsed];
       entries.forEach((entry, index) => {

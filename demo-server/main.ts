@@ -1,30 +1,20 @@
-import { DEFAULT_PORTS, startDemoServers } from './server';
+import { errorMessage } from '../src/app/shared/error-message';
+import { startDemoServers } from './server';
+import { appOriginsFromEnv, portsFromEnv } from './settings';
 import { API_NAMES, ApiName } from './types';
 
 const LABELS: Record<ApiName, string> = { main: 'main API', location: 'location API', tms: 'TMS API' };
 
-function portFromEnv(name: ApiName): number {
-  const variable = `DEMO_${name.toUpperCase()}_PORT`;
-  const text = process.env[variable];
-  if (text === undefined || text === '') {
-    return DEFAULT_PORTS[name];
-  }
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${variable} must be a port number, not "${text}"`);
-  }
-  return port;
-}
-
 async function main(): Promise<void> {
-  const ports = Object.fromEntries(API_NAMES.map((name) => [name, portFromEnv(name)])) as Record<ApiName, number>;
-  const servers = await startDemoServers({ ports });
+  const ports = portsFromEnv();
+  const appOrigins = appOriginsFromEnv();
+  const servers = await startDemoServers({ ports, appOrigins });
 
   console.log('Demo servers running:');
   for (const name of API_NAMES) {
     console.log(`  ${LABELS[name].padEnd(13)} ${servers.bases[name].join('  ')}`);
   }
-  console.log(`  ${'control'.padEnd(13)} ${servers.controlUrl}`);
+  console.log(`  ${'control'.padEnd(13)} ${servers.controlUrl} (for ${appOrigins.join(', ')} and tests)`);
   for (const route of servers.routes) {
     const account = route.json;
     if (route.path === 'users/driver/login' && account?.loginName !== undefined && account.password !== undefined) {
@@ -45,6 +35,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error((error as Error).message);
+  console.error(errorMessage(error));
   process.exit(1);
 });

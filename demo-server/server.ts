@@ -3,6 +3,7 @@ import { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { errorMessage } from '../src/app/shared/error-message';
 import { answerOf, findRoute, loadFixtures } from './fixtures';
 import { checkHandler, loadHandlers } from './handlers-loader';
 import {
@@ -19,6 +20,14 @@ import {
 const here = dirname(fileURLToPath(import.meta.url));
 
 export const DEFAULT_PORTS: Record<ApiName, number> = { main: 8101, location: 8102, tms: 8103 };
+/** The origins of `npm start`'s app server, the one page allowed on the control endpoints by default. */
+export const DEFAULT_APP_ORIGINS: readonly string[] = ['http://127.0.0.1:8100', 'http://localhost:8100'];
+/** Larger request bodies are refused with 413. */
+export const DEFAULT_BODY_LIMIT = 50 * 1024 * 1024;
+/** The record keeps this many of the latest requests. */
+export const DEFAULT_RECORD_LIMIT = 1000;
+/** A recorded body longer than this many characters is kept cut, its length noted. */
+export const DEFAULT_RECORDED_BODY_LIMIT = 64 * 1024;
 
 /** Headers the app sends; pre-flights allow them whatever the browser asks for. */
 const APP_HEADERS = ['Content-Type', 'Login-Token', 'x-api-key', 'Token', 'Module', 'Access-Control-Allow-Origin'];
@@ -36,6 +45,14 @@ export interface DemoServerOptions {
   handlersDir?: string | null;
   /** More handlers, ahead of the loaded ones. */
   handlers?: DemoHandler[];
+  /** Pages (origins) that may use the control endpoints; requests without an origin always may. */
+  appOrigins?: readonly string[];
+  /** Bytes; a larger request body is refused with 413. 50 MB by default. */
+  bodyLimit?: number;
+  /** How many of the latest requests the record keeps. 1000 by default. */
+  recordLimit?: number;
+  /** Characters of a body that the record keeps. 64 K by default. */
+  recordedBodyLimit?: number;
 }
 
 export interface DemoServers {
@@ -49,6 +66,19 @@ export interface DemoServers {
   close(): Promise<void>;
 }
 
+interface Limits {
+  body: number;
+  record: number;
+  recordedBody: number;
+}
+
+/** A body over the limit. */
+class BodyTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super(`The request body is over the limit of ${limit} bytes`);
+  }
+}
+
 /** What the servers remember between requests: the record, pending failures, handler state. */
 class DemoState {
   requests: RecordedRequest[] = [];
@@ -57,7 +87,18 @@ class DemoState {
   constructor(
     readonly routes: readonly LoadedRoute[],
     readonly handlers: readonly DemoHandler[],
+    readonly limits: Limits,
   ) {}
+
+  /** Adds a copy of the request to the record, its body cut when long; drops the oldest beyond the limit. */
+  record(request: RecordedRequest): void {
+    const { body } = request;
+    const kept = body.length > this.limits.recordedBody ? { body: body.slice(0, this.limits.recordedBody), bodyLength: body.length } : {};
+    this.requests.push({ ...request, ...kept });
+    if (this.requests.length > this.limits.record) {
+      this.requests.splice(0, this.requests.length - this.limits.record);
+    }
+  }
 
   reset(): void {
     this.requests = [];
@@ -91,7 +132,13 @@ export async function startDemoServers(options: DemoServerOptions = {}): Promise
   const extra = options.handlers ?? [];
   extra.forEach((handler, index) => checkHandler(handler, `options.handlers [${index}]`));
   const loaded = options.handlersDir === null ? [] : await loadHandlers(options.handlersDir ?? join(here, 'handlers'));
-  const state = new DemoState(routes, [...extra, ...loaded]);
+  const limits: Limits = {
+    body: checkedLimit(options.bodyLimit, DEFAULT_BODY_LIMIT, 'bodyLimit'),
+    record: checkedLimit(options.recordLimit, DEFAULT_RECORD_LIMIT, 'recordLimit'),
+    recordedBody: checkedLimit(options.recordedBodyLimit, DEFAULT_RECORDED_BODY_LIMIT, 'recordedBodyLimit'),
+  };
+  const state = new DemoState(routes, [...extra, ...loaded], limits);
+  const appOrigins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
 
   const servers: Server[] = [];
   const ports = {} as Record<ApiName, number>;
@@ -110,13 +157,8 @@ export async function startDemoServers(options: DemoServerOptions = {}): Promise
   try {
     for (const name of API_NAMES) {
       const server = createServer((req, res) => {
-        serve(name, state, req, res).catch((error: unknown) => {
-          if (!res.headersSent) {
-            send(res, 500, { message: `Demo server error: ${(error as Error).message}` });
-          } else {
-            res.destroy();
-          }
-        });
+        const origin = allowedOrigin(name, req, appOrigins);
+        serve(name, state, origin, req, res).catch((error: unknown) => fail(res, error, origin));
       });
       servers.push(server);
       ports[name] = await listen(server, host, options.ports?.[name] ?? DEFAULT_PORTS[name], name);
@@ -131,6 +173,51 @@ export async function startDemoServers(options: DemoServerOptions = {}): Promise
     bases[name] = API_BASES[name].map((base) => `http://${host}:${ports[name]}${base.prefix}`);
   }
   return { host, ports, bases, controlUrl: `http://${host}:${ports.main}${CONTROL_PREFIX}`, routes, close };
+}
+
+function checkedLimit(given: number | undefined, fallback: number, name: string): number {
+  if (given === undefined) {
+    return fallback;
+  }
+  if (!Number.isInteger(given) || given < 1) {
+    throw new Error(`${name} must be a whole number of at least 1`);
+  }
+  return given;
+}
+
+/**
+ * The page that may read the answer (see corsHeaders): any page on the APIs; on the control
+ * endpoints only the app's own pages, and none for a request from no page or another page.
+ */
+function allowedOrigin(server: ApiName, req: IncomingMessage, appOrigins: ReadonlySet<string>): string | null | undefined {
+  if (!isControl(server, req)) {
+    return undefined;
+  }
+  const origin = req.headers.origin;
+  return origin !== undefined && appOrigins.has(origin) ? origin : null;
+}
+
+function isControl(server: ApiName, req: IncomingMessage): boolean {
+  return server === 'main' && (req.url ?? '/').startsWith(CONTROL_PREFIX);
+}
+
+/** Answers a request whose serving failed: 413 for a body over the limit, else 500. Never throws. */
+function fail(res: ServerResponse, error: unknown, origin: string | null | undefined): void {
+  try {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    if (error instanceof BodyTooLarge) {
+      // The rest of the body is not read: close the connection after the answer.
+      res.setHeader('Connection', 'close');
+      send(res, 413, { message: error.message }, undefined, origin);
+      return;
+    }
+    send(res, 500, { message: `Demo server error: ${errorMessage(error)}` }, undefined, origin);
+  } catch {
+    res.destroy();
+  }
 }
 
 function listen(server: Server, host: string, port: number, name: ApiName): Promise<number> {
@@ -150,18 +237,30 @@ function listen(server: Server, host: string, port: number, name: ApiName): Prom
   });
 }
 
-async function serve(server: ApiName, state: DemoState, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function serve(
+  server: ApiName,
+  state: DemoState,
+  origin: string | null | undefined,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   const target = req.url ?? '/';
   const queryStart = target.indexOf('?');
   const pathname = queryStart < 0 ? target : target.slice(0, queryStart);
   const rawQuery = queryStart < 0 ? '' : target.slice(queryStart + 1);
   const method = (req.method ?? 'GET').toUpperCase();
-  const body = await readBody(req);
 
-  if (server === 'main' && pathname.startsWith(CONTROL_PREFIX)) {
-    control(state, method, pathname.slice(CONTROL_PREFIX.length), body, req, res);
+  if (isControl(server, req)) {
+    if (req.headers.origin !== undefined && origin === null) {
+      send(res, 403, { message: `The control endpoints do not answer pages of ${req.headers.origin}` }, undefined, null);
+      return;
+    }
+    const controlBody = await readBody(req, state.limits.body);
+    control(state, method, pathname.slice(CONTROL_PREFIX.length), controlBody, req, res, origin ?? null);
     return;
   }
+
+  const body = await readBody(req, state.limits.body);
 
   const base = API_BASES[server].find((candidate) => pathname.startsWith(candidate.prefix));
   const request: RecordedRequest = {
@@ -174,7 +273,7 @@ async function serve(server: ApiName, state: DemoState, req: IncomingMessage, re
     headers: flatHeaders(req),
     body,
   };
-  state.requests.push(request);
+  state.record(request);
 
   if (method === 'OPTIONS') {
     preflight(req, res);
@@ -236,38 +335,46 @@ function control(
   body: string,
   req: IncomingMessage,
   res: ServerResponse,
+  origin: string | null,
 ): void {
+  const answer = (status: number, answerBody?: unknown) => send(res, status, answerBody, undefined, origin);
   if (method === 'OPTIONS') {
-    preflight(req, res);
+    preflight(req, res, origin);
   } else if (path === 'requests' && method === 'GET') {
-    send(res, 200, state.requests);
+    answer(200, state.requests);
   } else if (path === 'requests' && method === 'DELETE') {
     state.requests = [];
-    send(res, 204);
+    answer(204);
   } else if (path === 'reset' && method === 'POST') {
     state.reset();
-    send(res, 204);
+    answer(204);
   } else if (path === 'fail' && method === 'POST') {
     const rule = parseFailure(body);
     if (typeof rule === 'string') {
-      send(res, 400, { message: rule });
+      answer(400, { message: rule });
     } else {
       state.failures.push(rule);
-      send(res, 204);
+      answer(204);
     }
   } else {
-    handlerControl(state, method, path, body, res);
+    handlerControl(state, method, path, body, answer);
   }
 }
 
 /** A control endpoint that a handler adds (POST only). */
-function handlerControl(state: DemoState, method: string, path: string, body: string, res: ServerResponse): void {
+function handlerControl(
+  state: DemoState,
+  method: string,
+  path: string,
+  body: string,
+  answer: (status: number, body?: unknown) => void,
+): void {
   const owner =
     method === 'POST'
       ? state.handlers.find((handler) => handler.controls && Object.prototype.hasOwnProperty.call(handler.controls, path))
       : undefined;
   if (!owner?.controls) {
-    send(res, 404, { message: `No control endpoint ${method} ${CONTROL_PREFIX}${path}` });
+    answer(404, { message: `No control endpoint ${method} ${CONTROL_PREFIX}${path}` });
     return;
   }
   let input: unknown;
@@ -275,12 +382,12 @@ function handlerControl(state: DemoState, method: string, path: string, body: st
     try {
       input = JSON.parse(body);
     } catch {
-      send(res, 400, { message: 'The body must be JSON' });
+      answer(400, { message: 'The body must be JSON' });
       return;
     }
   }
-  const answer = owner.controls[path](input);
-  send(res, answer.status, answer.body);
+  const reply = owner.controls[path](input);
+  answer(reply.status, reply.body);
 }
 
 /** The rule, or why it is refused. */
@@ -327,7 +434,11 @@ function parseFailure(body: string): FailureRule | string {
   };
 }
 
-function preflight(req: IncomingMessage, res: ServerResponse): void {
+/**
+ * Answers a pre-flight. `origin` is the allowed origin (the control endpoints echo the page's own);
+ * undefined allows any page.
+ */
+function preflight(req: IncomingMessage, res: ServerResponse, origin?: string | null): void {
   const asked = (req.headers['access-control-request-headers'] ?? '')
     .split(',')
     .map((name) => name.trim())
@@ -339,7 +450,7 @@ function preflight(req: IncomingMessage, res: ServerResponse): void {
     }
   }
   res.writeHead(204, {
-    'Access-Control-Allow-Origin': '*',
+    ...corsHeaders(origin),
     'Access-Control-Allow-Methods': ALLOWED_METHODS,
     'Access-Control-Allow-Headers': allowed.join(', '),
     'Content-Length': '0',
@@ -347,8 +458,16 @@ function preflight(req: IncomingMessage, res: ServerResponse): void {
   res.end();
 }
 
-function send(res: ServerResponse, status: number, body?: unknown, contentType?: string): void {
-  const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*' };
+/** Any page for undefined; only the given page for an origin; no page for null. */
+function corsHeaders(origin: string | null | undefined): Record<string, string> {
+  if (origin === undefined) {
+    return { 'Access-Control-Allow-Origin': '*' };
+  }
+  return origin === null ? { Vary: 'Origin' } : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+}
+
+function send(res: ServerResponse, status: number, body?: unknown, contentType?: string, origin?: string | null): void {
+  const headers = corsHeaders(origin);
   if (body === undefined || status === 204) {
     res.writeHead(status, headers);
     res.end();
@@ -368,11 +487,34 @@ function send(res: ServerResponse, status: number, body?: unknown, contentType?:
   res.end(text);
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+/** The body as text; rejects with BodyTooLarge past `limit` bytes, without keeping the rest. */
+function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (declared > limit) {
+      reject(new BodyTooLarge(limit));
+      return;
+    }
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.off('data', onData);
+        chunks.length = 0;
+        reject(new BodyTooLarge(limit));
+        return;
+      }
+      chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.on('end', () => {
+      try {
+        resolve(Buffer.concat(chunks).toString('utf8'));
+      } catch (error) {
+        reject(error);
+      }
+    });
     req.on('error', reject);
   });
 }

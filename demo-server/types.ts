@@ -31,7 +31,10 @@ export interface RecordedRequest {
   url: string;
   /** Lower-case names. */
   headers: Record<string, string>;
+  /** The body as text; in the record, a long body is cut (see `bodyLength`). */
   body: string;
+  /** In the record: the length of the whole body in characters, when `body` was cut. */
+  bodyLength?: number;
 }
 
 /**

@@ -3,26 +3,8 @@ import { Page } from '@playwright/test';
 import { alert, closeAlert, pullDownUntil, signInAndPickTruck } from './support/dispatch-road';
 import { DEMO_CONTROL_URL } from './support/demo';
 import { expect, test } from './support/fixtures';
+import type { DeviceWindow } from './support/sim-device';
 import { storedValue } from './support/stored-values';
-
-interface LocationCall {
-  operation: string;
-  args?: unknown;
-}
-
-interface Circle {
-  identifier: string;
-  latitude: number;
-  longitude: number;
-  radius: number;
-}
-
-type DeviceWindow = Window & {
-  simDevice: {
-    location: { register(records: unknown[]): Promise<void>; state(): { calls: LocationCall[]; geofences: Circle[] } };
-    push: { deliver(data: Record<string, string>): Promise<void> };
-  };
-};
 
 const locationState = (page: Page) => page.evaluate(() => (window as unknown as DeviceWindow).simDevice.location.state());
 const identifiers = async (page: Page) => (await locationState(page)).geofences.map((circle) => circle.identifier);

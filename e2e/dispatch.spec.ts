@@ -1,5 +1,6 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
+import type { DemoControl } from './support/demo';
 import { DEMO_LOGIN, alert, closeAlert, pullDownUntil, signInAndPickTruck, writeStored } from './support/dispatch-road';
 import { expect, test } from './support/fixtures';
 import { storedText, storedValue } from './support/stored-values';
@@ -17,7 +18,7 @@ const ROWS = [
 ];
 
 /** The recorded requests to a path, pre-flights left out. */
-const sentTo = async (demo: { requests(): Promise<Array<{ method: string; path: string; url: string; body: string }>> }, path: string) =>
+const sentTo = async (demo: DemoControl, path: string) =>
   (await demo.requests()).filter((request) => request.path === path && request.method !== 'OPTIONS');
 
 const rows = (page: Page, screen: string) => page.locator(`${screen} ion-list ion-item h3`);
@@ -104,3 +105,70 @@ test('the main road: wait, pull for the offer, accept it, see the dispatch and c
   expect(await storedText(page, 'truckData')).not.toBeNull();
   expect(consoleErrors).toEqual([]);
 });
+
+test("the waiting screen's refresher says what it does while pulled and while it checks", async ({ page, consoleErrors }) => {
+  await signInAndPickTruck(page);
+  await closeAlert(page, 'Push Notification', 'OK');
+  const dispatchScreen = page.locator('app-dispatch');
+  await expect(dispatchScreen.getByText('Waiting for Dispatch')).toBeVisible();
+  const pulling = dispatchScreen.getByText('Pull to refresh');
+  const refreshing = dispatchScreen.getByText('Checking for new dispatch...');
+  await expect(pulling).toBeHidden();
+  await expect(refreshing).toBeHidden();
+
+  // The poll is held until the checking text has been seen.
+  let releasePoll!: () => void;
+  const pollHeld = new Promise<void>((resolve) => (releasePoll = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith(`/${POLL_PATH}`),
+    async (route) => {
+      if (route.request().method() !== 'OPTIONS') {
+        await pollHeld;
+      }
+      await route.continue();
+    },
+  );
+
+  await pullPartway(page, 'app-dispatch', pulling);
+  await expect(refreshing).toBeHidden();
+  const box = (await dispatchScreen.locator('ion-content').boundingBox())!;
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(box.x + box.width / 2, box.y + 100 + step * 15);
+  }
+  await page.mouse.up();
+  await expect(refreshing).toBeVisible();
+  await expect(pulling).toBeHidden();
+
+  releasePoll();
+  await expect(page).toHaveURL(/\/home\/new-dispatch$/);
+  await expect(dispatchScreen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  expect(consoleErrors).toEqual([]);
+});
+
+/**
+ * Presses on the screen's content and drags it down until `shown` is visible, keeping the
+ * button down. A drag made while the screen is still settling in does not reach the refresher;
+ * it is made again.
+ */
+async function pullPartway(page: Page, screen: string, shown: Locator): Promise<void> {
+  await expect(page.locator(`${screen} ion-refresher`)).toHaveClass(/hydrated/);
+  for (let attempt = 1; ; attempt++) {
+    const box = (await page.locator(`${screen} ion-content`).boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    // Past the 20 px start of the gesture, short of the 120 px that starts the refresh.
+    for (let step = 1; step <= 8; step++) {
+      await page.mouse.move(x, box.y + 20 + step * 10);
+    }
+    try {
+      await expect(shown).toBeVisible({ timeout: 2000 });
+      return;
+    } catch (error) {
+      await page.mouse.up();
+      if (attempt === 3) {
+        throw error;
+      }
+    }
+  }
+}

@@ -1,30 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-
-interface GeofenceState {
-  identifier: string;
-  latitude: number;
-  longitude: number;
-  radius: number;
-  inside: boolean;
-}
-
-interface LocationState {
-  tracking: boolean;
-  position: { latitude: number; longitude: number };
-  geofences: GeofenceState[];
-}
-
-interface LocationControls {
-  register(records: unknown[]): Promise<void>;
-  moveTo(latitude: number, longitude: number, options?: { geofenceEvents?: boolean }): Promise<void>;
-  state(): LocationState;
-  reset(): Promise<void>;
-}
-
-/** The simulated device's location controls, in the page. */
-type DeviceWindow = Window & { simDevice?: { location?: LocationControls } };
+import type { DeviceWindow } from './support/sim-device';
 
 const DR_100 = {
   identifier: 'Delivery_DR-100',
@@ -39,7 +16,7 @@ const DR_100 = {
 const storeKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')).sort());
 
-const locationState = (page: Page) => page.evaluate(() => (window as DeviceWindow).simDevice!.location!.state());
+const locationState = (page: Page) => page.evaluate(() => (window as DeviceWindow).simDevice.location.state());
 
 async function openApp(page: Page): Promise<void> {
   await expect(page.locator('ion-app')).toHaveClass(/hydrated/);
@@ -53,11 +30,11 @@ test('a registered geofence and the position survive a reload, kept outside the 
   await page.goto('/');
   await openApp(page);
   await page.waitForLoadState('networkidle');
-  await page.evaluate(() => (window as DeviceWindow).simDevice!.location!.reset());
+  await page.evaluate(() => (window as DeviceWindow).simDevice.location.reset());
   const keysBefore = await storeKeys(page);
 
-  await page.evaluate((record) => (window as DeviceWindow).simDevice!.location!.register([record]), DR_100);
-  await page.evaluate(() => (window as DeviceWindow).simDevice!.location!.moveTo(14.5995, 120.9842));
+  await page.evaluate((record) => (window as DeviceWindow).simDevice.location.register([record]), DR_100);
+  await page.evaluate(() => (window as DeviceWindow).simDevice.location.moveTo(14.5995, 120.9842));
   const before = await locationState(page);
   expect(before.geofences).toEqual([{ ...DR_100, inside: true }]);
   expect(before.position).toEqual({ latitude: 14.5995, longitude: 120.9842 });

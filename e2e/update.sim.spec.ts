@@ -1,17 +1,10 @@
 import { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import type { DeviceWindow } from './support/sim-device';
 import { MANIFEST_PATH, setManifestVersion } from './support/update-manifest';
 
-interface UpdateControls {
-  installerRequests(): Array<{ data: string; type: string }>;
-  files(): Array<{ folder: string; name: string; size: number }>;
-}
-
-const installerRequests = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { simDevice: { update: UpdateControls } }).simDevice.update.installerRequests(),
-  );
+const installerRequests = (page: Page) => page.evaluate(() => (window as DeviceWindow).simDevice.update.installerRequests());
 
 /** Notes the message of every spinner the page shows, however briefly. */
 async function noteSpinners(page: Page): Promise<void> {
@@ -24,7 +17,7 @@ async function noteSpinners(page: Page): Promise<void> {
           if (!(node instanceof Element)) {
             return;
           }
-          const spinners = node.tagName === 'ION-LOADING' ? [node] : [...node.querySelectorAll('ion-loading')];
+          const spinners = node.tagName === 'ION-LOADING' ? [node] : Array.from(node.querySelectorAll('ion-loading'));
           for (const spinner of spinners) {
             setTimeout(() => messages.push(String((spinner as Element & { message?: unknown }).message)), 0);
           }

@@ -1,4 +1,4 @@
-// npm test: unit tests, production build, demo-server tests, browser tests. Any failing step fails the run.
+// npm test: unit tests, production and Android builds, demo-server tests, browser tests. Any failing step fails the run.
 import { spawn } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -101,18 +101,23 @@ async function ensureChromium() {
 }
 
 async function main() {
-  // a. Unit tests; the date tests again in a time zone on the other side of UTC.
+  // a. Unit tests; the date tests again in a time zone on the other side of UTC, and in one
+  // whose clocks jump at midnight (some days there have no local midnight).
   await run('unit tests (TZ=America/Los_Angeles)', bin('ng'), ['test', '--no-watch'], { TZ: 'America/Los_Angeles' });
   if (findFiles(join(root, 'src'), '.dates.spec.ts').length > 0) {
     await run('date tests (TZ=Asia/Tokyo)', bin('ng'), ['test', '--no-watch', '--include', 'src/**/*.dates.spec.ts'], {
       TZ: 'Asia/Tokyo',
     });
+    await run('date tests (TZ=America/Santiago)', bin('ng'), ['test', '--no-watch', '--include', 'src/**/*.dates.spec.ts'], {
+      TZ: 'America/Santiago',
+    });
   } else {
-    console.log('\n=== date tests (TZ=Asia/Tokyo): no *.dates.spec.ts files, skipped');
+    console.log('\n=== date tests (TZ=Asia/Tokyo, TZ=America/Santiago): no *.dates.spec.ts files, skipped');
   }
 
-  // b. Production build (dist/app).
+  // b. Production build (dist/app), then the Android build, which compiles the Capacitor bindings.
   await run('production build', bin('ng'), ['build']);
+  await run('Android build', bin('ng'), ['build', '-c', 'android']);
 
   // c. Demo-server tests.
   const demoTests = findFiles(join(root, 'demo-server', 'test'), '.test.ts').sort();

@@ -230,21 +230,22 @@ describe('demo servers', () => {
   });
 
   test('unknown paths answer 404 with a JSON message', async () => {
-    const unknown: Array<[ApiName, string, string]> = [
-      ['main', 'GET', '/api/no-such-thing'],
-      ['main', 'DELETE', '/api/trucks'],
-      ['main', 'GET', '/elsewhere/trucks'],
-      ['main', 'GET', '/'],
-      ['location', 'GET', '/zarvo_dev/api/trucks'],
-      ['tms', 'GET', '/api/trucks'],
-      ['main', 'GET', '/__demo/nothing'],
-      ['main', 'POST', '/__demo/requests'],
-      ['location', 'GET', '/__demo/requests'],
+    // The APIs answer any page; the control endpoints (on the main server) no page but the app's.
+    const unknown: Array<[ApiName, string, string, string | undefined]> = [
+      ['main', 'GET', '/api/no-such-thing', '*'],
+      ['main', 'DELETE', '/api/trucks', '*'],
+      ['main', 'GET', '/elsewhere/trucks', '*'],
+      ['main', 'GET', '/', '*'],
+      ['location', 'GET', '/zarvo_dev/api/trucks', '*'],
+      ['tms', 'GET', '/api/trucks', '*'],
+      ['main', 'GET', '/__demo/nothing', undefined],
+      ['main', 'POST', '/__demo/requests', undefined],
+      ['location', 'GET', '/__demo/requests', '*'],
     ];
-    for (const [server, method, path] of unknown) {
+    for (const [server, method, path, allowedOrigin] of unknown) {
       const reply = await request(urlOf(servers, server, path), { method });
       assert.equal(reply.status, 404, `${method} ${server} ${path}`);
-      assert.equal(reply.headers['access-control-allow-origin'], '*');
+      assert.equal(reply.headers['access-control-allow-origin'], allowedOrigin);
       assert.equal(typeof reply.json().message, 'string');
     }
   });

@@ -1,30 +1,12 @@
 import { APIRequestContext, expect } from '@playwright/test';
 
-/** The demo servers' control endpoints (the builds under test use the default ports). */
-export const DEMO_CONTROL_URL = 'http://127.0.0.1:8101/__demo/';
+import type { FailureRule, RecordedRequest } from '../../demo-server/types';
+import { originOf, testPorts } from './ports';
 
-export type ApiName = 'main' | 'location' | 'tms';
+export type { ApiName, FailureRule, RecordedRequest } from '../../demo-server/types';
 
-export interface RecordedRequest {
-  server: ApiName;
-  set: 'prod' | 'dev' | null;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  url: string;
-  headers: Record<string, string>;
-  body: string;
-}
-
-export interface FailureRule {
-  server: ApiName;
-  method?: string;
-  path: string;
-  set?: 'prod' | 'dev';
-  times: number;
-  mode: 'status' | 'drop';
-  status?: number;
-}
+/** The control endpoints of this run's demo servers. */
+export const DEMO_CONTROL_URL = `${originOf(testPorts().main)}/__demo/`;
 
 /** The demo servers' control endpoints, for tests. */
 export class DemoControl {

@@ -1,9 +1,15 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
+import { portsFromEnv } from '../../demo-server/settings';
+import { API_NAMES } from '../../demo-server/types';
+import { DEMO_SERVERS_GLOBAL } from '../../src/environments/local-settings';
+
 // Serves a built app folder on loopback, answering index.html for the app's own routes.
 // Usage: node --import tsx e2e/support/static-server.ts <build folder> <port>
+// The page learns the demo servers' ports (DEMO_MAIN_PORT, DEMO_LOCATION_PORT, DEMO_TMS_PORT,
+// the defaults when unset) from a script put into index.html; a production build ignores it.
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -40,6 +46,18 @@ if (!existsSync(join(root, 'index.html'))) {
   process.exit(1);
 }
 
+const demoPorts = portsFromEnv();
+const demoServers = Object.fromEntries(API_NAMES.map((name) => [name, `http://127.0.0.1:${demoPorts[name]}`]));
+const settingsScript = `<script>window[${JSON.stringify(DEMO_SERVERS_GLOBAL)}] = ${JSON.stringify(demoServers)};</script>`;
+const indexFile = join(root, 'index.html');
+
+/** index.html with the settings script ahead of the app's own; read each time, as a watching build rewrites it. */
+function indexPage(): Buffer {
+  const page = readFileSync(indexFile, 'utf8');
+  const at = page.indexOf('</head>');
+  return Buffer.from(at < 0 ? settingsScript + page : page.slice(0, at) + settingsScript + page.slice(at));
+}
+
 function fileFor(urlPath: string): string | undefined {
   let decoded: string;
   try {
@@ -68,18 +86,40 @@ const server = createServer((req, res) => {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    file = join(root, 'index.html');
+    file = indexFile;
+  }
+  if (file === indexFile) {
+    let page: Buffer;
+    try {
+      page = indexPage();
+    } catch {
+      res.writeHead(503, { 'Content-Type': TYPES['.txt'] }).end('The app is being built: reload in a moment.');
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Content-Length': page.length, 'Cache-Control': 'no-store' });
+    res.end(req.method === 'HEAD' ? undefined : page);
+    return;
+  }
+  let size: number;
+  try {
+    size = statSync(file).size;
+  } catch {
+    // Gone since it was found: a watching build is rewriting the folder.
+    res.writeHead(404, { 'Content-Type': TYPES['.txt'] }).end('Not found');
+    return;
   }
   res.writeHead(200, {
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': statSync(file).size,
+    'Content-Length': size,
     'Cache-Control': 'no-store',
   });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
 });
 
 server.on('error', (error) => {

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 
 import { KEY_VALUE_STORE } from '../platform/key-value/key-value-store';
-import { MemoryKeyValueStore } from '../platform/key-value/memory-key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { settle } from '../testing/server-client-testing';
 import { appRoutes } from './app-routing.module';
 import { AuthConstants } from './config/auth-constants';

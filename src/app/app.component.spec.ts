@@ -4,8 +4,8 @@ import { BehaviorSubject } from 'rxjs';
 
 import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import { PlatformName } from '../platform/platform-name';
-import { SplashScreenFacility } from '../platform/splash-screen/splash-screen';
-import { StatusBarFacility } from '../platform/status-bar/status-bar';
+import { SplashScreen } from '../platform/splash-screen/splash-screen';
+import { StatusBar } from '../platform/status-bar/status-bar';
 import { AppComponent } from './app.component';
 import {
   AlertService,
@@ -89,8 +89,8 @@ function startApp(platformName: PlatformName = 'web') {
     fakes.platform,
     fakes.lifecycle,
     platformName,
-    fakes.statusBar as unknown as StatusBarFacility,
-    fakes.splashScreen as unknown as SplashScreenFacility,
+    fakes.statusBar as unknown as StatusBar,
+    fakes.splashScreen as unknown as SplashScreen,
     fakes.fcm as unknown as FcmService,
     fakes.geolocation as unknown as GeolocationService,
     fakes.network as unknown as NetworkService,

@@ -4,8 +4,8 @@ import { Platform } from '@ionic/angular';
 
 import { APP_LIFECYCLE, AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import { PLATFORM_NAME, PlatformName } from '../platform/platform-name';
-import { SPLASH_SCREEN, SplashScreenFacility } from '../platform/splash-screen/splash-screen';
-import { STATUS_BAR, StatusBarFacility } from '../platform/status-bar/status-bar';
+import { SPLASH_SCREEN, SplashScreen } from '../platform/splash-screen/splash-screen';
+import { STATUS_BAR, StatusBar } from '../platform/status-bar/status-bar';
 import {
   AlertService,
   AppVersionService,
@@ -18,6 +18,7 @@ import {
   GeolocationService,
   NetworkService,
 } from './services';
+import { awaitAndLog, runAndLog } from './shared/run-and-log';
 
 /**
  * The root shell. Creating it creates the app's services (the server client
@@ -39,8 +40,8 @@ export class AppComponent {
     private readonly platform: Platform,
     @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
     @Inject(PLATFORM_NAME) private readonly platformName: PlatformName,
-    @Inject(STATUS_BAR) private readonly statusBar: StatusBarFacility,
-    @Inject(SPLASH_SCREEN) private readonly splashScreen: SplashScreenFacility,
+    @Inject(STATUS_BAR) private readonly statusBar: StatusBar,
+    @Inject(SPLASH_SCREEN) private readonly splashScreen: SplashScreen,
     private readonly fcmService: FcmService,
     private readonly geolocationService: GeolocationService,
     private readonly networkService: NetworkService,
@@ -58,13 +59,8 @@ export class AppComponent {
 
   /** Registers the start-up sequence on ready and the offer poll on resume; returns at once. */
   initializeApp(): void {
-    this.platform
-      .ready()
-      .then(() => this.startUp())
-      .catch((error: unknown) => logFailure('start-up', error));
-    this.lifecycle
-      .onResume(() => this.onResume())
-      .catch((error: unknown) => logFailure('resume listener', error));
+    start('start-up', () => this.platform.ready().then(() => this.startUp()));
+    start('resume listener', () => this.lifecycle.onResume(() => this.onResume()));
   }
 
   /**
@@ -100,26 +96,14 @@ export class AppComponent {
 
 /** Runs a step without waiting for it; a failure, now or later, is only logged. */
 function start(step: string, work: () => unknown): void {
-  try {
-    const result = work();
-    if (result instanceof Promise) {
-      result.catch((error: unknown) => logFailure(step, error));
-    }
-  } catch (error) {
-    logFailure(step, error);
-  }
+  runAndLog(failureText(step), work);
 }
 
 /** Runs a step and waits for it to settle; a failure is only logged. */
-async function wait(step: string, work: () => Promise<unknown>): Promise<void> {
-  try {
-    await work();
-  } catch (error) {
-    logFailure(step, error);
-  }
+function wait(step: string, work: () => Promise<unknown>): Promise<void> {
+  return awaitAndLog(failureText(step), work);
 }
 
-function logFailure(step: string, error: unknown): void {
-  const message = (error as { message?: unknown } | null)?.message;
-  console.log(`Start-up step "${step}" failed:`, typeof message === 'string' ? message : String(error));
+function failureText(step: string): string {
+  return `Start-up step "${step}" failed:`;
 }

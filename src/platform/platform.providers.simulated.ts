@@ -6,14 +6,15 @@ import { CONNECTIVITY } from './connectivity/connectivity';
 import { FILES } from './files/files';
 import { KEY_VALUE_STORE } from './key-value/key-value-store';
 import { BACKGROUND_LOCATION } from './location/background-location';
-import { SIMULATED_DATABASE_STORAGE_PREFIX } from './location/simulated-location-settings';
 import { PLATFORM_NAME } from './platform-name';
 import { SPLASH_SCREEN } from './splash-screen/splash-screen';
 import { STATUS_BAR } from './status-bar/status-bar';
 import { APP_UPDATE } from './update/app-update';
 import { PUSH_NOTIFICATIONS } from './push/push-notifications';
-import { SQL_FACILITY } from './sql/sql-facility';
-import { LocalStorageDatabaseFiles, SqlJsFacility } from './sql/sql-js-facility';
+import { LocalStorageDatabaseFiles } from './sql/local-storage-database-files';
+import { SIMULATED_DATABASE_STORAGE_PREFIX } from './sql/simulated-sql-settings';
+import { SQL_DATABASES } from './sql/sql-databases';
+import { SqlJsDatabases } from './sql/sql-js-databases';
 import { SimulatedDevice, exposeControls } from './simulator/simulated-device';
 
 const device = new SimulatedDevice();
@@ -32,8 +33,8 @@ export const platformProviders: Array<Provider | EnvironmentProviders> = [
   { provide: APP_LIFECYCLE, useValue: device.app },
   { provide: APP_UPDATE, useValue: device.update },
   {
-    provide: SQL_FACILITY,
-    useFactory: () => new SqlJsFacility({ files: new LocalStorageDatabaseFiles(SIMULATED_DATABASE_STORAGE_PREFIX) }),
+    provide: SQL_DATABASES,
+    useFactory: () => new SqlJsDatabases({ files: new LocalStorageDatabaseFiles(SIMULATED_DATABASE_STORAGE_PREFIX) }),
   },
   provideAppInitializer(() => {
     device.attach(inject(NgZone));

@@ -4,11 +4,11 @@ import { BrowserCamera } from './camera/browser-camera';
 import { CAMERA } from './camera/camera';
 import { APP_LIFECYCLE } from './app-lifecycle/app-lifecycle';
 import { CapacitorAppLifecycle } from './app-lifecycle/capacitor-app-lifecycle';
-import { BrowserConnectivity } from './connectivity/browser-connectivity';
+import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
 import { CONNECTIVITY } from './connectivity/connectivity';
 import { CapacitorFiles } from './files/capacitor-files';
 import { FILES } from './files/files';
-import { BrowserKeyValueStore } from './key-value/browser-key-value-store';
+import { CapacitorKeyValueStore } from './key-value/capacitor-key-value-store';
 import { KEY_VALUE_STORE } from './key-value/key-value-store';
 import { BACKGROUND_LOCATION } from './location/background-location';
 import { BrowserBackgroundLocation } from './location/browser-background-location';
@@ -21,18 +21,18 @@ import { APP_UPDATE } from './update/app-update';
 import { BrowserAppUpdate } from './update/browser-app-update';
 import { BrowserPushNotifications } from './push/browser-push-notifications';
 import { PUSH_NOTIFICATIONS } from './push/push-notifications';
-import { SQL_FACILITY } from './sql/sql-facility';
-import { SqlJsFacility } from './sql/sql-js-facility';
+import { SQL_DATABASES } from './sql/sql-databases';
+import { SqlJsDatabases } from './sql/sql-js-databases';
 
 /** The phone facilities of the browser build. The simulated build replaces this file. */
 export const platformProviders: Array<Provider | EnvironmentProviders> = [
   { provide: PLATFORM_NAME, useValue: 'web' },
-  { provide: KEY_VALUE_STORE, useFactory: () => new BrowserKeyValueStore() },
-  { provide: CONNECTIVITY, useFactory: () => new BrowserConnectivity() },
+  { provide: KEY_VALUE_STORE, useFactory: () => new CapacitorKeyValueStore() },
+  { provide: CONNECTIVITY, useFactory: () => new CapacitorConnectivity() },
   { provide: CAMERA, useFactory: () => new BrowserCamera() },
   { provide: FILES, useFactory: () => new CapacitorFiles() },
   { provide: BACKGROUND_LOCATION, useFactory: () => new BrowserBackgroundLocation() },
-  { provide: SQL_FACILITY, useFactory: () => new SqlJsFacility() },
+  { provide: SQL_DATABASES, useFactory: () => new SqlJsDatabases() },
   { provide: PUSH_NOTIFICATIONS, useFactory: () => new BrowserPushNotifications() },
   { provide: STATUS_BAR, useFactory: () => new BrowserStatusBar() },
   { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },

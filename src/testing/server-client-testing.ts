@@ -6,8 +6,8 @@ import { TestBed } from '@angular/core/testing';
 import { MyHttpInterceptor } from '../app/interceptors/my-http.interceptor';
 import { HttpService } from '../app/services/http.service';
 import { StorageService } from '../app/services/storage.service';
-import { KEY_VALUE_STORE } from '../platform/key-value/key-value-store';
-import { MemoryKeyValueStore } from '../platform/key-value/memory-key-value-store';
+import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value/key-value-store';
+import { MemoryKeyValueStore } from './memory-key-value-store';
 import { PLATFORM_NAME, PlatformName } from '../platform/platform-name';
 
 export interface ServerClientSetup {
@@ -28,13 +28,15 @@ export async function settle(rounds = 20): Promise<void> {
 /**
  * TestBed with the real server client and retry interceptor over a testing
  * backend, an in-memory key-value store (pre-filled with `stored`, texts as
- * stored) and the given platform name. Resolves once pending storage calls have
+ * stored; the app gets it through `keyValueStore` when that wraps it) and the
+ * given platform name. Resolves once pending storage calls have
  * run, so the stored server set is read unless the store holds its calls.
  */
 export async function setUpServerClient(
   options: {
     stored?: Record<string, string>;
     store?: MemoryKeyValueStore;
+    keyValueStore?: KeyValueStore;
     platform?: PlatformName;
     providers?: Provider[];
   } = {},
@@ -48,7 +50,7 @@ export async function setUpServerClient(
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
       { provide: HTTP_INTERCEPTORS, useClass: MyHttpInterceptor, multi: true },
-      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: KEY_VALUE_STORE, useValue: options.keyValueStore ?? store },
       { provide: PLATFORM_NAME, useValue: options.platform ?? 'web' },
       ...(options.providers ?? []),
     ],

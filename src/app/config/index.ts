@@ -1,2 +1,3 @@
 export * from './app-settings';
 export * from './auth-constants';
+export * from './stored-records';

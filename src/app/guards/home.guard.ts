@@ -3,7 +3,7 @@ import { CanActivate, Router } from '@angular/router';
 
 import { AuthConstants } from '../config/auth-constants';
 import { StorageService } from '../services/storage.service';
-import { navigate } from './guard-navigation';
+import { openUrl } from '../shared/open-url';
 
 /** The working screens need a logged-in driver; anyone else goes to the login screen. */
 @Injectable({ providedIn: 'root' })
@@ -25,7 +25,7 @@ export class HomeGuard implements CanActivate {
     if (user) {
       return true;
     }
-    navigate(this.router, 'login');
+    void openUrl(this.router, '/login');
     return false;
   }
 }

@@ -3,7 +3,7 @@ import { CanActivate, Router } from '@angular/router';
 
 import { AuthConstants } from '../config/auth-constants';
 import { StorageService } from '../services/storage.service';
-import { navigate } from './guard-navigation';
+import { openUrl } from '../shared/open-url';
 
 /** The sign-in screens are for a driver who is not logged in; a logged-in one goes home. */
 @Injectable({ providedIn: 'root' })
@@ -23,7 +23,7 @@ export class IndexGuard implements CanActivate {
       return true;
     }
     if (user) {
-      navigate(this.router, 'home');
+      void openUrl(this.router, '/home');
       return false;
     }
     return true;

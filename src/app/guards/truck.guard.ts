@@ -3,7 +3,7 @@ import { CanActivate, Router } from '@angular/router';
 
 import { AuthConstants } from '../config/auth-constants';
 import { StorageService } from '../services/storage.service';
-import { navigate } from './guard-navigation';
+import { openUrl } from '../shared/open-url';
 
 /** Screens of a running shift need a chosen truck; without one the driver picks a truck. */
 @Injectable({ providedIn: 'root' })
@@ -25,7 +25,7 @@ export class TruckGuard implements CanActivate {
     if (truck) {
       return true;
     }
-    navigate(this.router, 'home/driver-info-trucks');
+    void openUrl(this.router, '/home/driver-info-trucks');
     return false;
   }
 }

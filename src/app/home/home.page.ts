@@ -7,6 +7,7 @@ import { Subscription } from 'rxjs';
 import { Driver, Truck, UserDataState, toModel } from '../models';
 import { AuthService } from '../services/auth.service';
 import { version } from '../services/version';
+import { errorMessage } from '../shared/error-message';
 import { isRecord } from '../shared/is-record';
 
 export interface MenuEntry {
@@ -56,7 +57,7 @@ export class HomePage implements OnDestroy {
     const target = this.appPages[index].url || '/';
     this.navController
       .navigateRoot(target)
-      .catch((error: unknown) => console.log(`Navigation to ${target} failed:`, (error as Error)?.message ?? error));
+      .catch((error: unknown) => console.log(`Navigation to ${target} failed:`, errorMessage(error)));
   }
 
   private refreshHeader(value: UserDataState): void {

@@ -28,7 +28,9 @@ const LOCAL_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(
 /**
  * A server date or date-time text read as local time; null for anything that
  * is not a readable text. A day or time that would roll over (February 30,
- * 25:00) counts as unreadable.
+ * 25:00) counts as unreadable. A local time that the clocks skip (a
+ * daylight-saving change, also at midnight) reads as the moment after the
+ * jump, on the same day: a date-only text always keeps its calendar day.
  */
 export function readLocalDateTime(text: unknown): Dayjs | null {
   if (typeof text !== 'string' || text.trim() === '') {
@@ -41,14 +43,19 @@ export function readLocalDateTime(text: unknown): Dayjs | null {
   }
   const parts = LOCAL_TEXT.exec(trimmed);
   if (parts) {
-    const [, year, month, day, hour = '0', minute = '0', second = '0'] = parts;
-    const expected = [year, month, day, hour, minute, second].map(Number);
-    const actual = [parsed.year(), parsed.month() + 1, parsed.date(), parsed.hour(), parsed.minute(), parsed.second()];
-    if (expected.some((value, index) => value !== actual[index])) {
+    const [year, month, day, hour, minute, second] = parts.slice(1).map((part) => Number(part ?? 0));
+    if (!isCalendarDay(year, month, day) || hour > 23 || minute > 59 || second > 59) {
       return null;
     }
   }
   return parsed;
+}
+
+/** Whether the month (1–12) has that day; checked in UTC, where every day exists. */
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month - 1, day);
+  return probe.getUTCFullYear() === year && probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day;
 }
 
 /** The text read as a local date, written "MMMM DD YYYY"; the empty text when unreadable. */

@@ -12,7 +12,7 @@ export interface DeliverToGroup {
   isSelected: boolean;
 }
 
-/** One shipment of the running dispatch's grouped view. */
+/** One shipment of the running dispatch's grouped view, as `groupDeliveryDetails` builds it. */
 export interface DispatchShipmentGroup {
   /** The text form of the shipment's `ShipmentId`; the lines keep their number. */
   ShipmentId: string;

@@ -12,3 +12,4 @@ export * from './session.model';
 export * from './tag-dispatch-status.model';
 export * from './temp-data.model';
 export * from './truck-driver-tag';
+export * from './dispatch-grouping';

@@ -89,7 +89,25 @@ describe('AuthService.logout', () => {
     expect([...t.store.data.keys()].sort()).toEqual([...KEPT, HttpService.ENV_STORAGE_KEY].sort());
     expect(decodeStoredValue(t.store.data.get(HttpService.ENV_STORAGE_KEY)!)).toBe('prod');
     expect(t.httpService.apiUrl).toBe(appSettings.production.main);
+    expect(t.httpService.headers.has('Token')).toBe(false);
+  });
+
+  it('sends the previous session token with nothing after logout, the next login included; that login sets its own', async () => {
+    const t = await start('web');
     expect(t.httpService.headers.get('Token')).toBe('session-secret-1');
+    t.service.logout();
+    await settle();
+    const main = appSettings.production.main;
+    t.httpService.get('trucks?truckerId=56').subscribe();
+    t.service.login({ loginName: 'next', password: 'pw', appVersion: '2.09' }).subscribe();
+    expect(t.http.expectOne(`${main}trucks?truckerId=56`).request.headers.has('Token')).toBe(false);
+    expect(t.http.expectOne(`${main}users/driver/login`).request.headers.has('Token')).toBe(false);
+    t.httpService.get2('ShipmentItemMasters').subscribe();
+    expect(t.http.expectOne(`${appSettings.production.tms}ShipmentItemMasters`).request.headers.has('Token')).toBe(false);
+
+    t.httpService.addTokenToHeader('session-next');
+    t.httpService.get('trucks?truckerId=57').subscribe();
+    expect(t.http.expectOne(`${main}trucks?truckerId=57`).request.headers.get('Token')).toBe('session-next');
   });
 
   it('runs every step when the removals and the navigation fail', async () => {

@@ -66,12 +66,15 @@ export class AuthService {
   }
 
   /**
-   * Ends the login: stops tracking (Android), removes the login's keys, resets
-   * the shared values, selects the production servers and opens the start
-   * route. Nothing is waited for: the store carries out the removals before
-   * the start route's guard reads.
+   * Ends the login: drops the session token from the request headers, stops
+   * tracking (Android), removes the login's keys, resets the shared values,
+   * selects the production servers and opens the start route. Nothing is
+   * waited for: the store carries out the removals before the start route's
+   * guard reads.
    */
   logout(): void {
+    // No request after this one carries the driver's session, the next login's included.
+    this.httpService.removeTokenFromHeader();
     if (this.injector.get(PLATFORM_NAME) === 'android') {
       this.injector.get(GeolocationService).stop();
     }

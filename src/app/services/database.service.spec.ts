@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
-import { SQL_FACILITY, SqlFacility, SqlResultSet } from '../../platform/sql/sql-facility';
-import { nodeSqlFacility } from '../../testing/sql-js-testing';
+import { SQL_DATABASES, SqlDatabases, SqlResultSet } from '../../platform/sql/sql-databases';
+import { nodeSqlJsDatabases } from '../../testing/sql-js-testing';
 import { DatabaseService } from './database.service';
 
-function setUp(facility: SqlFacility): DatabaseService {
-  TestBed.configureTestingModule({ providers: [{ provide: SQL_FACILITY, useValue: facility }] });
+function setUp(facility: SqlDatabases): DatabaseService {
+  TestBed.configureTestingModule({ providers: [{ provide: SQL_DATABASES, useValue: facility }] });
   return TestBed.inject(DatabaseService);
 }
 
@@ -26,7 +26,7 @@ describe('DatabaseService', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('createDatabase opens "halvern" and makes the table; a second call keeps the rows', async () => {
-    const facility = nodeSqlFacility();
+    const facility = nodeSqlJsDatabases();
     const open = vi.spyOn(facility, 'open');
     const service = setUp(facility);
     await service.createDatabase();
@@ -40,7 +40,7 @@ describe('DatabaseService', () => {
   });
 
   it('stores texts with apostrophes and quotes unchanged', async () => {
-    const service = setUp(nodeSqlFacility());
+    const service = setUp(nodeSqlJsDatabases());
     await service.createDatabase();
     const data = JSON.stringify({ note: 'say "hi"' });
     expect(data).toBe('{"note":"say \\"hi\\""}');
@@ -51,7 +51,7 @@ describe('DatabaseService', () => {
   });
 
   it('reads the newest 30 rows highest id first and the oldest row; deletes by id', async () => {
-    const service = setUp(nodeSqlFacility());
+    const service = setUp(nodeSqlJsDatabases());
     await service.createDatabase();
     for (let i = 1; i <= 35; i++) {
       await service.addLocation(1, 12, null, null, null, `{"n":${i}}`);
@@ -68,7 +68,7 @@ describe('DatabaseService', () => {
   });
 
   it('reports a constraint failure as "location already exists"', async () => {
-    const service = setUp(nodeSqlFacility());
+    const service = setUp(nodeSqlJsDatabases());
     await service.createDatabase();
     expect(await service.addLocation(null as never, 12, null, null, null, '{}')).toBe('location already exists');
   });
@@ -88,7 +88,7 @@ describe('DatabaseService', () => {
   });
 
   it('a failing statement gives its error as JSON, never "{}"', async () => {
-    const facility = nodeSqlFacility();
+    const facility = nodeSqlJsDatabases();
     const service = setUp(facility);
     await service.createDatabase();
     await (await facility.open('halvern')).run('DROP TABLE geolocations');

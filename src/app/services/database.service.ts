@@ -1,14 +1,14 @@
 import { Inject, Injectable } from '@angular/core';
 
 import {
-  SQL_FACILITY,
+  SQL_DATABASES,
   SqlDatabase,
   SqlErrorCode,
-  SqlFacility,
+  SqlDatabases,
   SqlResultSet,
   SqlValue,
   toSqlError,
-} from '../../platform/sql/sql-facility';
+} from '../../platform/sql/sql-databases';
 
 const CREATE_GEOLOCATIONS = `CREATE TABLE IF NOT EXISTS geolocations (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -37,7 +37,7 @@ export class DatabaseService {
 
   private database: SqlDatabase | null = null;
 
-  constructor(@Inject(SQL_FACILITY) private readonly sql: SqlFacility) {}
+  constructor(@Inject(SQL_DATABASES) private readonly sql: SqlDatabases) {}
 
   async createDatabase(): Promise<void> {
     try {

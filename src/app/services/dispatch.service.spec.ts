@@ -2,26 +2,11 @@ import { TestBed } from '@angular/core/testing';
 
 import { AuthConstants } from '../config/auth-constants';
 import { Address, CheckIn, CheckInHistory, DeliveryDetail, DispatchShipmentGroup, Trucking } from '../models';
-import { MemoryKeyValueStore } from '../../platform/key-value/memory-key-value-store';
+import { SimulatedKeyValueStore } from '../../platform/key-value/simulated-key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { ServerClientSetup, settle, setUpServerClient } from '../../testing/server-client-testing';
 import { DispatchService, MilestoneData } from './dispatch.service';
 import { decodeStoredValue, encodeStoredValue } from './stored-value-codec';
-
-/** The in-memory backend, with reads or writes of chosen keys failing and a log of the keys read. */
-class FaultyStore extends MemoryKeyValueStore {
-  readonly failReads = new Set<string>();
-  readonly failWrites = new Set<string>();
-  readonly reads: string[] = [];
-
-  override get(key: string): Promise<string | null> {
-    this.reads.push(key);
-    return this.failReads.has(key) ? Promise.reject(new Error(`read of ${key} failed`)) : super.get(key);
-  }
-
-  override set(key: string, value: string): Promise<void> {
-    return this.failWrites.has(key) ? Promise.reject(new Error(`write of ${key} failed`)) : super.set(key, value);
-  }
-}
 
 const DISPATCH = AuthConstants.DISPATCH;
 
@@ -37,18 +22,20 @@ function dispatchOf(lines: PlainLine[]): Record<string, unknown> {
 
 describe('DispatchService store', () => {
   let setup: ServerClientSetup;
-  let store: FaultyStore;
+  let store: MemoryKeyValueStore;
+  let faults: SimulatedKeyValueStore;
   let service: DispatchService;
   let dispatchEmissions: unknown[];
   let detailEmissions: DispatchShipmentGroup[][];
 
   async function start(stored: Record<string, unknown> = {}, raw: Record<string, string> = {}): Promise<void> {
-    store = new FaultyStore();
+    store = new MemoryKeyValueStore();
+    faults = new SimulatedKeyValueStore(store);
     const texts: Record<string, string> = { ...raw };
     for (const [key, value] of Object.entries(stored)) {
       texts[key] = encodeStoredValue(value);
     }
-    setup = await setUpServerClient({ store, stored: texts });
+    setup = await setUpServerClient({ store, keyValueStore: faults, stored: texts });
     service = TestBed.inject(DispatchService);
     dispatchEmissions = [];
     detailEmissions = [];
@@ -138,7 +125,7 @@ describe('DispatchService store', () => {
       await start(stored, raw);
       const start$ = service.dispatchDetails$.value;
       if (outcome === 'read fails') {
-        store.failReads.add(DISPATCH);
+        faults.setFault(DISPATCH, { failReads: true });
       }
       const load = service.getDispatchDataFromStorageOrBehaviorSubject();
       if (outcome === 'null') {
@@ -165,43 +152,6 @@ describe('DispatchService store', () => {
       service.clear();
       expect(dispatchEmissions).toEqual([null]);
       expect(detailEmissions).toEqual([[]]);
-    });
-  });
-
-  describe('grouping', () => {
-    it('orders keys as a plain object does: index keys by number, then the others as they first came', async () => {
-      await start();
-      const names = ['Zeta', '12', 'Alpha', '012', '4294967295', '0', '4294967294', '__proto__', 'constructor', '12'];
-      const lines = names.map((name) => line(5, name));
-      await service.updateDeliveryDetails(dispatchOf(lines));
-      const groups = service.dispatchDetails$.value;
-      expect(groups).toHaveLength(1);
-      expect(groups[0].DeliverToGroups.map((group) => group.DeliverTo)).toEqual([
-        '0',
-        '12',
-        '4294967294',
-        'Zeta',
-        'Alpha',
-        '012',
-        '4294967295',
-        '__proto__',
-        'constructor',
-      ]);
-      const twelve = groups[0].DeliverToGroups[1];
-      expect(twelve.Items.map((item) => item.DeliverTo)).toEqual(['12', '12']);
-      expect(groups[0].DeliverToGroups[7].Items).toHaveLength(1);
-    });
-
-    it('orders shipments by rising id whatever the line order, and files a null consignee under "null"', async () => {
-      await start();
-      await service.updateDeliveryDetails(
-        dispatchOf([line(502, 'B'), line(77, null), line(9, 'C'), line(77, 'null'), line(1000000, 'D')]),
-      );
-      const groups = service.dispatchDetails$.value;
-      expect(groups.map((group) => group.ShipmentId)).toEqual(['9', '77', '502', '1000000']);
-      expect(groups[1].DeliverToGroups).toHaveLength(1);
-      expect(groups[1].DeliverToGroups[0].DeliverTo).toBe('null');
-      expect(groups[1].DeliverToGroups[0].Items.map((item) => item.DeliverTo)).toEqual([null, 'null']);
     });
   });
 
@@ -268,7 +218,7 @@ describe('DispatchService store', () => {
     it('when the store fails gives false, keeps the lines in memory and publishes nothing', async () => {
       const held = await startHolding([line(1, 'A')]);
       const before = store.data.get(DISPATCH);
-      store.failWrites.add(DISPATCH);
+      faults.setFault(DISPATCH, { failWrites: true });
       await expect(service.addPickupedShipment([line(2, 'B')])).resolves.toBe(false);
       expect(held.DeliveryDetails).toHaveLength(2);
       expect(store.data.get(DISPATCH)).toBe(before);
@@ -289,7 +239,7 @@ describe('DispatchService store', () => {
       await expect(service.getStoredDispatchData()).resolves.toEqual({ DispatchNo: 'x' });
       expect(service.dispatchData$.value).toBe(held);
       expect(dispatchEmissions).toEqual([]);
-      store.failWrites.add(DISPATCH);
+      faults.setFault(DISPATCH, { failWrites: true });
       await expect(service.updateStoredDispatchData({})).rejects.toThrow();
     });
 
@@ -306,7 +256,7 @@ describe('DispatchService store', () => {
       store.data.delete(key);
       service[method]();
       await settle();
-      store.failReads.add(key);
+      faults.setFault(key, { failReads: true });
       service[method]();
       await settle();
       expect(seen).toEqual([[], { stored: key }, false]);
@@ -540,7 +490,7 @@ describe('DispatchService store', () => {
       it('a failed photo write rejects before any line is touched', async () => {
         const held = await startHolding([line(10, 'A')]);
         const before = store.data.get(DISPATCH);
-        store.failWrites.add(PHOTO_KEY);
+        faults.setFault(PHOTO_KEY, { failWrites: true });
         const callback = vi.fn();
         await expect(mergeDelivery(callback)).rejects.toThrow();
         expect(callback).not.toHaveBeenCalled();
@@ -552,7 +502,7 @@ describe('DispatchService store', () => {
 
       it('a failed signature write keeps the photos stored and touches no line', async () => {
         const held = await startHolding([line(10, 'A')]);
-        store.failWrites.add(SIGNATURE_KEY);
+        faults.setFault(SIGNATURE_KEY, { failWrites: true });
         await expect(mergeDelivery()).rejects.toThrow();
         expect(mediaKeys()).toEqual([PHOTO_KEY]);
         expect(held.DeliveryDetails[0].CheckIns).toEqual([]);
@@ -561,7 +511,7 @@ describe('DispatchService store', () => {
 
       it('a failed media read rejects without looping', async () => {
         await startHolding([line(10, 'A')]);
-        store.failReads.add(PHOTO_KEY);
+        faults.setFault(PHOTO_KEY, { failReads: true });
         await expect(mergeDelivery()).rejects.toThrow();
         expect(mediaKeys()).toEqual([]);
       });
@@ -569,7 +519,7 @@ describe('DispatchService store', () => {
       it('a failed dispatch write keeps the entry in memory only and publishes nothing', async () => {
         const held = await startHolding([line(10, 'A')]);
         const before = store.data.get(DISPATCH);
-        store.failWrites.add(DISPATCH);
+        faults.setFault(DISPATCH, { failWrites: true });
         await expect(
           service.updateDispatchData([selected(10, null)], milestone(17), { Id: 17, Name: 'A' }, false, () => undefined, null),
         ).rejects.toThrow();
@@ -640,7 +590,7 @@ describe('DispatchService store', () => {
 
     it('a failed write rejects with the flags changed in memory and nothing published', async () => {
       const held = await startHolding([line(10, 'A', { CheckIns: [entry(17, '09:00:00')] })]);
-      store.failWrites.add(DISPATCH);
+      faults.setFault(DISPATCH, { failWrites: true });
       await expect(
         service.updateDispatchCheckInData([{ ShipmentId: 10, CustomerDocumentId: null } as any], sent(17, '09:00:00')),
       ).rejects.toThrow();

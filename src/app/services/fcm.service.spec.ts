@@ -2,30 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
 
-import { MemoryKeyValueStore } from '../../platform/key-value/memory-key-value-store';
 import { PlatformName } from '../../platform/platform-name';
 import { PUSH_NOTIFICATIONS } from '../../platform/push/push-notifications';
 import { SimulatedPushNotifications, SimulatedPermissionAnswer } from '../../platform/push/simulated-push-notifications';
+import { SimulatedKeyValueStore } from '../../platform/key-value/simulated-key-value-store';
 import { FakeOverlayController } from '../../testing/fake-overlay-controller';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { settle, setUpServerClient } from '../../testing/server-client-testing';
 import { AuthConstants } from '../config/auth-constants';
 import { DispatchService } from './dispatch.service';
 import { FcmService } from './fcm.service';
 import { decodeStoredValue, encodeStoredValue } from './stored-value-codec';
-
-/** The in-memory backend, with reads or writes of chosen keys failing. */
-class FaultyStore extends MemoryKeyValueStore {
-  readonly failReads = new Set<string>();
-  readonly failWrites = new Set<string>();
-
-  override get(key: string): Promise<string | null> {
-    return this.failReads.has(key) ? Promise.reject(new Error(`read of ${key} failed`)) : super.get(key);
-  }
-
-  override set(key: string, value: string): Promise<void> {
-    return this.failWrites.has(key) ? Promise.reject(new Error(`write of ${key} failed`)) : super.set(key, value);
-  }
-}
 
 const TOKEN = 'fcm-token-9d2b7c';
 const OFFER = { TruckingId: 90417, DispatchNo: '00009999', DeliveryDetails: [{ ShipmentId: 501, CheckIns: [] }] };
@@ -42,7 +29,8 @@ async function flush(): Promise<void> {
 }
 
 describe('FcmService', () => {
-  let store: FaultyStore;
+  let store: MemoryKeyValueStore;
+  let faults: SimulatedKeyValueStore;
   let push: SimulatedPushNotifications;
   let toasts: FakeOverlayController;
   let service: FcmService;
@@ -51,12 +39,14 @@ describe('FcmService', () => {
   let logs: unknown[][];
 
   async function start(options: { platform?: PlatformName; stored?: Record<string, unknown> } = {}): Promise<void> {
-    store = new FaultyStore();
+    store = new MemoryKeyValueStore();
+    faults = new SimulatedKeyValueStore(store);
     push = new SimulatedPushNotifications();
     toasts = new FakeOverlayController();
     const texts = Object.fromEntries(Object.entries(options.stored ?? {}).map(([key, value]) => [key, encodeStoredValue(value)]));
     await setUpServerClient({
       store,
+      keyValueStore: faults,
       stored: texts,
       platform: options.platform ?? 'android',
       providers: [
@@ -147,7 +137,7 @@ describe('FcmService', () => {
 
     it('a failed write of the token is caught and logged without the token', async () => {
       await start();
-      store.failWrites.add(AuthConstants.FIREBASE_TOKEN);
+      faults.setFault(AuthConstants.FIREBASE_TOKEN, { failWrites: true });
       push.controls.answerRegistration({ token: TOKEN });
       service.initPush();
       await flush();
@@ -279,7 +269,7 @@ describe('FcmService', () => {
       ['a failed write of the offer', 'write', AuthConstants.NEW_DISPATCH],
     ])('%s is logged and ends the message', async (_case, kind, key) => {
       await startListening();
-      (kind === 'read' ? store.failReads : store.failWrites).add(key);
+      faults.setFault(key, kind === 'read' ? { failReads: true } : { failWrites: true });
       await push.controls.deliver(dispatchMessage(OFFER));
       await flush();
       expect(navigations).toEqual([]);

@@ -50,12 +50,12 @@ export class FcmService {
         if (state === 'granted') {
           this.push.register().catch((error: unknown) => this.inZone(() => this.registrationFailed(error)));
         } else {
-          this.inZone(() => this.toast(NO_PERMISSION));
+          this.inZone(() => this.toastService.showToast(NO_PERMISSION));
         }
       },
       (error: unknown) => {
         console.log('Push permission request failed:', errorMessage(error));
-        this.inZone(() => this.toast(NO_PERMISSION));
+        this.inZone(() => this.toastService.showToast(NO_PERMISSION));
       },
     );
   }
@@ -85,7 +85,7 @@ export class FcmService {
   }
 
   private registrationFailed(error: unknown): void {
-    this.toast(REGISTRATION_ERROR + jsonText(error));
+    this.toastService.showToast(REGISTRATION_ERROR + jsonText(error));
   }
 
   private handleOffer(data: PushData): void {
@@ -132,10 +132,6 @@ export class FcmService {
     const request = new NewPickupRequest();
     request.DeliveryDetails = lines as unknown as DeliveryDetail[];
     await this.dispatchService.gotoNewRequest(request);
-  }
-
-  private toast(message: string): void {
-    this.toastService.presentToast(message).catch((error: unknown) => console.log('Toast failed:', errorMessage(error)));
   }
 
   private inZone(work: () => void): void {

@@ -1,11 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import type { MockInstance } from 'vitest';
 
 import { BACKGROUND_LOCATION } from '../../platform/location/background-location';
 import { SimulatedBackgroundLocation } from '../../platform/location/simulated-background-location';
-import { SQL_FACILITY, SqlFacility } from '../../platform/sql/sql-facility';
+import { SQL_DATABASES, SqlDatabases } from '../../platform/sql/sql-databases';
+import { FakeOverlayController } from '../../testing/fake-overlay-controller';
 import { setUpServerClient, settle } from '../../testing/server-client-testing';
-import { nodeSqlFacility } from '../../testing/sql-js-testing';
+import { nodeSqlJsDatabases } from '../../testing/sql-js-testing';
 import { AuthConstants } from '../config/auth-constants';
 import { DatabaseService } from './database.service';
 import { GeolocationService } from './geolocation.service';
@@ -32,25 +35,25 @@ function fix(ageMs: number, latitude = 14.6) {
 describe('GeolocationService location buffer', () => {
   let service: GeolocationService;
   let database: DatabaseService;
-  let facility: SqlFacility;
+  let facility: SqlDatabases;
   let http: HttpTestingController;
-  let toast: { presentToast: ReturnType<typeof vi.fn> };
+  let toast: { presentToast: MockInstance<ToastService['presentToast']> };
 
-  async function setUp(stored: Record<string, unknown> = STORED, sql: SqlFacility = nodeSqlFacility()): Promise<void> {
+  async function setUp(stored: Record<string, unknown> = STORED, sql: SqlDatabases = nodeSqlJsDatabases()): Promise<void> {
     facility = sql;
-    toast = { presentToast: vi.fn(async () => undefined) };
     const texts = Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, encodeStoredValue(value)]));
     const setup = await setUpServerClient({
       stored: texts,
       platform: 'android',
       providers: [
         { provide: BACKGROUND_LOCATION, useValue: new SimulatedBackgroundLocation({ defaultPosition: { latitude: 0, longitude: 0 } }) },
-        { provide: SQL_FACILITY, useValue: facility },
-        { provide: ToastService, useValue: toast },
+        { provide: SQL_DATABASES, useValue: facility },
+        { provide: ToastController, useValue: new FakeOverlayController() },
       ],
     });
     http = setup.http;
     service = TestBed.inject(GeolocationService);
+    toast = { presentToast: vi.spyOn(TestBed.inject(ToastService), 'presentToast') };
     database = TestBed.inject(DatabaseService);
     await database.createDatabase();
   }
@@ -173,5 +176,58 @@ describe('GeolocationService location buffer', () => {
     service.postLocations();
     await settle();
     http.expectNone(POST_URL);
+  });
+
+  /** Stored fixes that cannot be read back. */
+  const UNREADABLE = [
+    ['no timestamp', JSON.stringify({ coords: { latitude: 14.6, longitude: 121.0, speed: 0 } })],
+    ['a timestamp that is no time', JSON.stringify({ ...fix(0), timestamp: 'yesterday' })],
+    ['no position', JSON.stringify({ timestamp: new Date().toISOString() })],
+    ['a position without a longitude', JSON.stringify({ ...fix(0), coords: { latitude: 14.6 } })],
+    ['text that is no JSON', '{"coords":'],
+  ];
+
+  async function ids(): Promise<number[]> {
+    const result = await (await facility.open('halvern')).query('SELECT id FROM geolocations ORDER BY id');
+    return result.rows.map((row) => Number(row['id']));
+  }
+
+  it.each(UNREADABLE)('a row with %s is deleted and the others are posted', async (_case, data) => {
+    await setUp();
+    await database.addLocation(900, 12, 5001, 'ABC 123', 3, JSON.stringify(fix(240000, 1)));
+    await database.addLocation(900, 12, 5001, 'ABC 123', 3, data);
+    await database.addLocation(900, 12, 5001, 'ABC 123', 3, JSON.stringify(fix(60000, 3)));
+    service.postLocations();
+    await settle();
+    const request = http.expectOne(POST_URL);
+    expect(JSON.parse(request.request.body as string).map((entry: { Latitude: number }) => entry.Latitude)).toEqual([3, 1]);
+    expect(await ids()).toEqual([1, 3]);
+    request.flush({ status: 'SUCCESS' });
+    await settle();
+    expect(await count()).toBe(0);
+  });
+
+  it.each(UNREADABLE)('an oldest row with %s is deleted, and the next oldest decides the post', async (_case, data) => {
+    await setUp();
+    await database.addLocation(900, 12, 5001, 'ABC 123', 3, data);
+    await database.addLocation(900, 12, 5001, 'ABC 123', 3, JSON.stringify(fix(240000, 1)));
+    await service.storeLocation(fix(0, 2));
+    await settle();
+    const request = http.expectOne(POST_URL);
+    expect(JSON.parse(request.request.body as string).map((entry: { Latitude: number }) => entry.Latitude)).toEqual([2, 1]);
+    expect(await ids()).toEqual([2, 3]);
+    request.flush({ status: 'SUCCESS' });
+    await settle();
+  });
+
+  it('a buffer of unreadable rows only is emptied and nothing is posted', async () => {
+    await setUp();
+    for (const [, data] of UNREADABLE) {
+      await database.addLocation(900, 12, 5001, 'ABC 123', 3, data);
+    }
+    service.postLocations();
+    await settle();
+    http.expectNone(POST_URL);
+    expect(await count()).toBe(0);
   });
 });

@@ -1,22 +1,19 @@
 import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
 
 import { BACKGROUND_LOCATION, TrackingConfig } from '../../platform/location/background-location';
-import {
-  OperationCall,
-  SimulatedBackgroundLocation,
-  UploadAnswer,
-  UploadRequest,
-} from '../../platform/location/simulated-background-location';
-import { MemoryKeyValueStore } from '../../platform/key-value/memory-key-value-store';
+import { OperationCall, SimulatedBackgroundLocation } from '../../platform/location/simulated-background-location';
+import { UploadAnswer, UploadRequest } from '../../platform/location/upload-pipeline';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { PlatformName } from '../../platform/platform-name';
-import { SQL_FACILITY } from '../../platform/sql/sql-facility';
+import { SQL_DATABASES } from '../../platform/sql/sql-databases';
+import { FakeOverlayController } from '../../testing/fake-overlay-controller';
 import { setUpServerClient, settle } from '../../testing/server-client-testing';
-import { nodeSqlFacility } from '../../testing/sql-js-testing';
+import { nodeSqlJsDatabases } from '../../testing/sql-js-testing';
 import { AuthConstants } from '../config/auth-constants';
 import { GeolocationService } from './geolocation.service';
 import { LOCATION_API_URL } from './http.service';
 import { encodeStoredValue } from './stored-value-codec';
-import { ToastService } from './toast.service';
 
 const HOME = { latitude: 14.5547, longitude: 121.0244 };
 const TRUCK = { Id: 12, PlateNo: 'ABC 123' };
@@ -67,6 +64,7 @@ interface Setup {
   device: SimulatedBackgroundLocation;
   store: MemoryKeyValueStore;
   uploads: UploadRequest[];
+  toasts: FakeOverlayController;
 }
 
 async function setUp(stored: Record<string, unknown>, platform: PlatformName = 'android'): Promise<Setup> {
@@ -79,16 +77,17 @@ async function setUp(stored: Record<string, unknown>, platform: PlatformName = '
     },
   });
   const texts = Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, encodeStoredValue(value)]));
+  const toasts = new FakeOverlayController();
   const { store } = await setUpServerClient({
     stored: texts,
     platform,
     providers: [
       { provide: BACKGROUND_LOCATION, useValue: device },
-      { provide: SQL_FACILITY, useValue: nodeSqlFacility() },
-      { provide: ToastService, useValue: { presentToast: vi.fn(async () => undefined) } },
+      { provide: SQL_DATABASES, useValue: nodeSqlJsDatabases() },
+      { provide: ToastController, useValue: toasts },
     ],
   });
-  return { service: TestBed.inject(GeolocationService), device, store, uploads };
+  return { service: TestBed.inject(GeolocationService), device, store, uploads, toasts };
 }
 
 function operations(device: SimulatedBackgroundLocation): string[] {
@@ -425,6 +424,137 @@ describe('GeolocationService', () => {
         notifyOnDwell: true,
       });
       expect([service.insideGeofences.size, service.onGeofence]).toEqual([0, false]);
+    });
+  });
+
+  describe('registerShipmentGeofences', () => {
+    const LINES = [
+      {
+        ShipmentId: 88,
+        CustomerDocumentNo: 'DR-1',
+        DeliveryAddressCoordinates: { Latitude: 14.5, Longitude: 121 },
+        OriginAddressCoordinates: { Latitude: 14.4, Longitude: 120.9 },
+      },
+      { ShipmentId: 89, CustomerDocumentNo: null, DeliveryAddressCoordinates: { Latitude: 14.6, Longitude: 121.1 } },
+    ];
+    const toastTexts = (toasts: FakeOverlayController) => toasts.created.map((toast) => toast.options.message);
+
+    async function withOldGeofence(platform: PlatformName = 'android'): Promise<Setup> {
+      const setup = await setUp({}, platform);
+      await setup.device.controls.register([{ ...setup.service.geoFenceConfigOption, identifier: 'Delivery_OLD' }]);
+      return setup;
+    }
+
+    it('removes every geofence, then adds the lines\' in one call from the template, and toasts the counts', async () => {
+      const { service, device, toasts } = await withOldGeofence();
+      service.geoFenceConfigOption.radius = 150;
+      await service.registerShipmentGeofences(LINES);
+      await settle();
+      const record = (identifier: string, latitude: number, longitude: number) => ({
+        identifier,
+        radius: 150,
+        latitude,
+        longitude,
+        notifyOnEntry: true,
+        notifyOnExit: true,
+        notifyOnDwell: true,
+      });
+      expect(device.controls.state().calls.filter((call) => call.operation.endsWith('Geofences'))).toEqual([
+        { operation: 'removeGeofences' },
+        {
+          operation: 'addGeofences',
+          args: [record('Delivery_DR-1', 14.5, 121), record('Origin_DR-1', 14.4, 120.9), record('Delivery_89', 14.6, 121.1)],
+        },
+        { operation: 'getGeofences' },
+      ]);
+      expect(device.controls.state().geofences.map((held) => held.identifier)).toEqual([
+        'Delivery_DR-1',
+        'Origin_DR-1',
+        'Delivery_89',
+      ]);
+      expect(toastTexts(toasts)).toEqual(['Geofences added: 3', 'Registered geofences: 3']);
+      expect(service.geoFenceConfigOption.identifier).toBe('DeliveryAddress');
+    });
+
+    it.each([
+      [
+        'the removal fails: logged, and the lines are added beside the old one',
+        'removeGeofences',
+        ['Geofences added: 3', 'Registered geofences: 4'],
+        'Geofences not removed:',
+      ],
+      ['the bulk add fails: toasted and logged', 'addGeofences', ['Bulk geofence add failed'], 'Bulk geofence add failed:'],
+      [
+        'the listing fails: the add is toasted, the listing logged',
+        'getGeofences',
+        ['Geofences added: 3'],
+        'Geofences not listed:',
+      ],
+    ] as const)('%s; it never rejects', async (_case, operation, toasts, logged) => {
+      const setup = await withOldGeofence();
+      await setup.device.controls.failNext(operation, 'busy');
+      await expect(setup.service.registerShipmentGeofences(LINES)).resolves.toBeUndefined();
+      await settle();
+      expect(toastTexts(setup.toasts)).toEqual(toasts);
+      expect(console.log).toHaveBeenCalledWith(logged, 'busy');
+    });
+
+    it('lines without positions only remove; off Android nothing is called', async () => {
+      const android = await withOldGeofence();
+      await android.service.registerShipmentGeofences([{ ShipmentId: 1, DeliveryAddressCoordinates: null }]);
+      await settle();
+      expect(operations(android.device)).toEqual(['removeGeofences']);
+      expect(toastTexts(android.toasts)).toEqual([]);
+
+      TestBed.resetTestingModule();
+      const web = await withOldGeofence('web');
+      await web.service.registerShipmentGeofences(LINES);
+      await settle();
+      expect(web.device.controls.state().calls).toEqual([]);
+      expect(web.device.controls.state().geofences.map((held) => held.identifier)).toEqual(['Delivery_OLD']);
+    });
+  });
+
+  describe('event hooks', () => {
+    const unhandled = vi.fn();
+    beforeEach(() => {
+      unhandled.mockClear();
+      process.on('unhandledRejection', unhandled);
+    });
+    afterEach(() => {
+      process.off('unhandledRejection', unhandled);
+    });
+
+    type Hook = 'checkCurrentLocationAgainstGeofences' | 'handleGeofenceEvent';
+    const fire: Record<Hook, (device: SimulatedBackgroundLocation) => Promise<void>> = {
+      checkCurrentLocationAgainstGeofences: (device) => device.controls.moveTo(14.6, 121.1),
+      handleGeofenceEvent: (device) => device.controls.geofence('Delivery_DR-100', 'EXIT'),
+    };
+
+    it.each([
+      ['checkCurrentLocationAgainstGeofences', 'rejects', 'Geofence check failed:'],
+      ['checkCurrentLocationAgainstGeofences', 'throws', 'Geofence check failed:'],
+      ['handleGeofenceEvent', 'throws', 'Geofence event not handled:'],
+    ] as const)('a failing %s (%s) is logged and the tracking goes on', async (hook, how, logged) => {
+      const { service, device } = await setUp({ [AuthConstants.TRUCK]: TRUCK, [AuthConstants.AUTH]: USER });
+      await service.init();
+      await settle();
+      const failure = new Error('detector broke');
+      vi.spyOn(service, hook).mockImplementation((() => {
+        if (how === 'throws') {
+          throw failure;
+        }
+        return Promise.reject(failure);
+      }) as never);
+      await fire[hook](device);
+      await fire[hook](device);
+      await settle();
+      expect((console.log as unknown as ReturnType<typeof vi.fn>).mock.calls.filter(([text]) => text === logged)).toEqual([
+        [logged, 'detector broke'],
+        [logged, 'detector broke'],
+      ]);
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(device.controls.state().tracking).toBe(true);
     });
   });
 });

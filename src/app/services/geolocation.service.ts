@@ -14,12 +14,16 @@ import {
 } from '../../platform/location/background-location';
 import { haversineDistance, isWithin } from '../../platform/location/distance';
 import { PLATFORM_NAME, PlatformName } from '../../platform/platform-name';
-import { SqlRow } from '../../platform/sql/sql-facility';
+import { SqlRow } from '../../platform/sql/sql-databases';
 import { AuthConstants } from '../config/auth-constants';
 import { ApiResponse, GLocation, TruckDriverLocation } from '../models';
+import { errorMessage } from '../shared/error-message';
+import { isRecord } from '../shared/is-record';
+import { runAndLog } from '../shared/run-and-log';
 import { DatabaseService } from './database.service';
 import { DriverService } from './driver.service';
 import { HttpService, LOCATION_API_URL } from './http.service';
+import { GEOFENCE_TEMPLATE, shipmentGeofences } from './shipment-geofences';
 import { StorageService } from './storage.service';
 import { ToastService } from './toast.service';
 
@@ -40,15 +44,7 @@ export class GeolocationService {
   configOption: TrackingConfig;
 
   /** The one geofence template; its radius is the radius of every geofence the app registers. */
-  geoFenceConfigOption: GeofenceRecord = {
-    identifier: 'DeliveryAddress',
-    radius: 200,
-    latitude: 45.51921926,
-    longitude: -73.61678581,
-    notifyOnEntry: true,
-    notifyOnExit: true,
-    notifyOnDwell: true,
-  };
+  geoFenceConfigOption: GeofenceRecord = { ...GEOFENCE_TEMPLATE };
 
   /** Identifiers that the last fix found within their radius. */
   insideGeofences = new Set<string>();
@@ -125,7 +121,7 @@ export class GeolocationService {
         await this.initReady();
       }
     } catch (error) {
-      console.log('Tracking not started:', describeError(error));
+      console.log('Tracking not started:', errorMessage(error));
     }
   }
 
@@ -149,7 +145,7 @@ export class GeolocationService {
       this.configOption.extras = this.extras();
       return true;
     } catch (error) {
-      console.log('Tracking extras not set:', describeError(error));
+      console.log('Tracking extras not set:', errorMessage(error));
       return false;
     }
   }
@@ -171,17 +167,17 @@ export class GeolocationService {
           }
           this.start();
         })
-        .catch((error: unknown) => console.log('Background location not ready:', describeError(error)));
+        .catch((error: unknown) => console.log('Background location not ready:', errorMessage(error)));
       if (subscribe) {
         this.backgroundLocation.onHeartbeat(() => {
           this.backgroundLocation
             .getCurrentPosition({ samples: 1, persist: true })
             .then((location) => console.log('Heartbeat position:', location.coords.latitude, location.coords.longitude))
-            .catch((error: unknown) => console.log('Heartbeat position failed:', describeError(error)));
+            .catch((error: unknown) => console.log('Heartbeat position failed:', errorMessage(error)));
         });
       }
     } catch (error) {
-      console.log('Tracking not started:', describeError(error));
+      console.log('Tracking not started:', errorMessage(error));
     }
   }
 
@@ -210,7 +206,7 @@ export class GeolocationService {
         await this.backgroundLocation.setConfig(this.configOption);
       }
     } catch (error) {
-      console.log('Tracking configuration not applied:', describeError(error));
+      console.log('Tracking configuration not applied:', errorMessage(error));
     }
   }
 
@@ -300,8 +296,48 @@ export class GeolocationService {
     try {
       this.backgroundLocation.onGeofence((event) => console.log('Geofence event:', event.identifier, event.action));
     } catch (error) {
-      console.log('Geofence events not subscribed:', describeError(error));
+      console.log('Geofence events not subscribed:', errorMessage(error));
     }
+  }
+
+  /**
+   * Replaces every geofence with those of a dispatch's lines (Android only):
+   * waits for the removal of all, then hands the new ones to the service in one
+   * call without waiting for it; the outcome is toasted. A failed removal is
+   * only logged. Resolves once the new ones are handed over; never rejects.
+   */
+  async registerShipmentGeofences(lines: unknown): Promise<void> {
+    if (!this.isAndroid()) {
+      return;
+    }
+    try {
+      await this.backgroundLocation.removeGeofences();
+    } catch (error) {
+      console.log('Geofences not removed:', errorMessage(error));
+    }
+    const records = shipmentGeofences(lines, this.geoFenceConfigOption);
+    if (records.length === 0) {
+      return;
+    }
+    let adding: Promise<void>;
+    try {
+      adding = this.backgroundLocation.addGeofences(records);
+    } catch (error) {
+      adding = Promise.reject(error);
+    }
+    adding.then(
+      () => {
+        this.toastService.showToast(`Geofences added: ${records.length}`);
+        this.backgroundLocation
+          .getGeofences()
+          .then((held) => this.toastService.showToast(`Registered geofences: ${held.length}`))
+          .catch((error: unknown) => console.log('Geofences not listed:', errorMessage(error)));
+      },
+      (error: unknown) => {
+        console.log('Bulk geofence add failed:', errorMessage(error));
+        this.toastService.showToast('Bulk geofence add failed');
+      },
+    );
   }
 
   // --- location buffer
@@ -314,46 +350,54 @@ export class GeolocationService {
         return;
       }
       const dispatch = await this.storageService.get(AuthConstants.DISPATCH);
-      const truck = await this.storageService.get(AuthConstants.TRUCK);
-      const user = await this.storageService.get(AuthConstants.AUTH);
+      const truck = (await this.storageService.get(AuthConstants.TRUCK)) || undefined;
+      const user = (await this.storageService.get(AuthConstants.AUTH)) || undefined;
       const truckingId = dispatch ? (dispatch.TruckingId ?? null) : null;
       const siteId = user?.userInfo?.BusinessUnitId ?? null;
       await this.databaseService.addLocation(
         tag.Id,
-        truck?.Id,
+        truck?.Id as number,
         truckingId,
-        truck?.PlateNo,
+        truck?.PlateNo as string,
         siteId,
         JSON.stringify(locationData),
       );
-      const oldest = await this.databaseService.getOldestLocation();
-      const rows = rowsOf(oldest);
-      if (rows.length !== 1) {
-        return;
-      }
-      const fix = JSON.parse(String(rows[0]['data'])) as GLocation;
-      if (Date.now() - new Date(fix.timestamp).getTime() >= this.databaseService.SEND_INTERVAL) {
+      const time = await this.oldestFixTime();
+      if (time !== null && Date.now() - time >= this.databaseService.SEND_INTERVAL) {
         this.postLocations();
       }
     } catch (error) {
-      console.log('Location not buffered:', describeError(error));
+      console.log('Location not buffered:', errorMessage(error));
     }
   }
 
-  /** Posts the newest buffered fixes and deletes them once the server confirms. */
+  /**
+   * Posts the newest buffered fixes and deletes them once the server confirms.
+   * Rows whose fix cannot be read are deleted at once and not sent.
+   */
   postLocations(): void {
     this.databaseService
       .getLocations()
       .then((result) => {
         const rows = rowsOf(result);
-        if (rows.length === 0) {
+        const ids = [0];
+        const unreadable: number[] = [];
+        const locations: TruckDriverLocation[] = [];
+        for (const row of rows) {
+          const fix = readFix(row);
+          if (fix) {
+            ids.push(Number(row['id']));
+            locations.push(toTruckDriverLocation(row, fix));
+          } else {
+            unreadable.push(Number(row['id']));
+          }
+        }
+        if (unreadable.length > 0) {
+          this.dropUnreadable(unreadable);
+        }
+        if (locations.length === 0) {
           return;
         }
-        const ids = [0];
-        const locations = rows.map((row) => {
-          ids.push(Number(row['id']));
-          return toTruckDriverLocation(row);
-        });
         this.driverService.postLocations(locations).subscribe({
           next: (answer: ApiResponse) => {
             if (answer?.status === 'SUCCESS') {
@@ -361,24 +405,50 @@ export class GeolocationService {
             }
           },
           error: (error: unknown) => {
-            this.toastService
-              .presentToast('Post Location Error: ' + JSON.stringify(error))
-              .catch((toastError: unknown) => console.log('Toast not shown:', describeError(toastError)));
+            this.toastService.showToast('Post Location Error: ' + JSON.stringify(error));
           },
         });
       })
-      .catch((error: unknown) => console.log('Locations not posted:', describeError(error)));
+      .catch((error: unknown) => console.log('Locations not posted:', errorMessage(error)));
   }
 
   // --- inner working
+
+  /**
+   * The time of the oldest buffered fix (ms), or null with an empty buffer.
+   * Oldest rows whose fix cannot be read are deleted on the way.
+   */
+  private async oldestFixTime(): Promise<number | null> {
+    for (let row = 0; row < this.databaseService.maxLocationRows; row++) {
+      const rows = rowsOf(await this.databaseService.getOldestLocation());
+      if (rows.length !== 1) {
+        return null;
+      }
+      const fix = readFix(rows[0]);
+      if (fix) {
+        return fix.time;
+      }
+      const text = await this.databaseService.deleteLocations([Number(rows[0]['id'])]);
+      console.log('Unreadable location dropped:', text);
+    }
+    return null;
+  }
+
+  private dropUnreadable(ids: number[]): void {
+    this.databaseService
+      .deleteLocations(ids)
+      .then((text) => console.log('Unreadable locations dropped:', ids.length, text))
+      .catch((error: unknown) => console.log('Unreadable locations not dropped:', errorMessage(error)));
+  }
 
   private subscribeToEvents(): void {
     const location = this.backgroundLocation;
     location.onHttp((event) => console.log('Location upload:', event.status, event.success));
     location.onLocation(
-      (fix) => {
-        void this.checkCurrentLocationAgainstGeofences(fix.coords.latitude, fix.coords.longitude);
-      },
+      (fix) =>
+        runAndLog('Geofence check failed:', () =>
+          this.checkCurrentLocationAgainstGeofences(fix.coords.latitude, fix.coords.longitude),
+        ),
       (error) => console.log('Location failure:', error.code, error.message),
     );
     location.onPowerSaveChange(() => undefined);
@@ -389,10 +459,10 @@ export class GeolocationService {
       location
         .requestPermission()
         .then((status) => (status === AUTHORIZATION_STATUS_ALWAYS ? status : location.requestPermission()))
-        .catch((error: unknown) => console.warn('Location permission request failed:', describeError(error)));
+        .catch((error: unknown) => console.warn('Location permission request failed:', errorMessage(error)));
     });
     location.onGeofencesChange((event) => console.log('Geofences changed:', event.on.length, 'on,', event.off.length, 'off'));
-    location.onGeofence((event) => this.handleGeofenceEvent(event));
+    location.onGeofence((event) => runAndLog('Geofence event not handled:', () => this.handleGeofenceEvent(event)));
   }
 
   private extras(): TrackingExtras {
@@ -408,7 +478,7 @@ export class GeolocationService {
     try {
       return await this.storageService.get(key);
     } catch (error) {
-      console.log(`Stored "${key}" unreadable:`, describeError(error));
+      console.log(`Stored "${key}" unreadable:`, errorMessage(error));
       return false;
     }
   }
@@ -418,9 +488,9 @@ export class GeolocationService {
     try {
       operation()
         .then((value) => done?.(value))
-        .catch((error: unknown) => console.log(failure, describeError(error)));
+        .catch((error: unknown) => console.log(failure, errorMessage(error)));
     } catch (error) {
-      console.log(failure, describeError(error));
+      console.log(failure, errorMessage(error));
     }
   }
 }
@@ -430,8 +500,30 @@ function rowsOf(result: unknown): SqlRow[] {
   return Array.isArray(rows) ? rows : [];
 }
 
-function toTruckDriverLocation(row: SqlRow): TruckDriverLocation {
-  const fix = JSON.parse(String(row['data'])) as GLocation;
+/** A buffered fix with its time in ms. */
+type ReadFix = GLocation & { time: number };
+
+/** The row's fix, or null when its data is no fix with a position and a valid time. */
+function readFix(row: SqlRow): ReadFix | null {
+  let fix: unknown;
+  try {
+    fix = JSON.parse(String(row['data']));
+  } catch {
+    return null;
+  }
+  if (!isRecord(fix) || !isRecord(fix['coords'])) {
+    return null;
+  }
+  const { latitude, longitude } = fix['coords'];
+  const timestamp = fix['timestamp'];
+  const time = typeof timestamp === 'string' || typeof timestamp === 'number' ? new Date(timestamp).getTime() : NaN;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || !Number.isFinite(time)) {
+    return null;
+  }
+  return { ...(fix as unknown as GLocation), time };
+}
+
+function toTruckDriverLocation(row: SqlRow, fix: ReadFix): TruckDriverLocation {
   const location = new TruckDriverLocation();
   location.TruckDriverTaggingId = row['tagId'] as number;
   location.TruckingId = (row['truckingId'] as number | null) ?? null;
@@ -439,18 +531,8 @@ function toTruckDriverLocation(row: SqlRow): TruckDriverLocation {
   location.Latitude = fix.coords.latitude;
   location.Longitude = fix.coords.longitude;
   location.Speed = fix.coords.speed;
-  location.TimeStamp = new Date(fix.timestamp).toISOString();
+  location.TimeStamp = new Date(fix.time).toISOString();
   location.SiteId = row['siteId'] as number;
   location.PlateNo = row['plateNo'] as string;
   return location;
-}
-
-function describeError(error: unknown): string {
-  if (error instanceof Error) {
-    return error.message;
-  }
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
 }

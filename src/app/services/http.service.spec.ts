@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { appSettings } from '../config/app-settings';
 import { settle, setUpServerClient } from '../../testing/server-client-testing';
-import { MemoryKeyValueStore } from '../../platform/key-value/memory-key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { HttpService, LOCATION_API_URL } from './http.service';
 import { queryValue } from './query-value';
 import { encodeStoredValue } from './stored-value-codec';
@@ -62,6 +62,33 @@ describe('HttpService', () => {
       await settle();
       setup.http.expectOne(dev.main + 'checkin-types/trucking').flush({ data: [] });
       expect(answers).toEqual([{ data: [] }]);
+    });
+
+    it('builds held requests once the stored session token is read too, not as soon as the server set is', async () => {
+      const store = new MemoryKeyValueStore();
+      store.data.set(ENV_KEY, encodeStoredValue('dev'));
+      store.data.set('userData', encodeStoredValue({ token: 'session-1' }));
+      store.holdCalls = true;
+      const setup = await setUpServerClient({ store });
+      setup.httpService.get('trucks').subscribe();
+      setup.httpService.get2('ShipmentItemMasters').subscribe();
+      // The location API needs neither: it goes at once.
+      setup.httpService.post2('truck-locations', []).subscribe();
+      setup.http.expectOne(LOCATION_API_URL + 'truck-locations');
+
+      store.releaseAll();
+      await settle();
+      expect(setup.httpService.apiUrl).toBe(dev.main);
+      setup.httpService.patch('address-locations').subscribe();
+      setup.http.expectNone(() => true);
+
+      while (store.pendingCount > 0) {
+        store.releaseAll();
+        await settle();
+      }
+      for (const url of [dev.main + 'trucks', dev.tms + 'ShipmentItemMasters', dev.main + 'address-locations']) {
+        expect(setup.http.expectOne(url).request.headers.get('Token')).toBe('session-1');
+      }
     });
   });
 

@@ -6,6 +6,7 @@ import { appSettings } from '../config/app-settings';
 import { AuthConstants } from '../config/auth-constants';
 import { StorageService } from './storage.service';
 import { errorMessage } from '../shared/error-message';
+import { isRecord } from '../shared/is-record';
 
 /** Location API base, shared by both server sets. */
 export const LOCATION_API_URL = appSettings.locationApi;
@@ -15,7 +16,8 @@ const TMS_MODULE = '/bookingtruckforconfirmation?id=temp';
 /**
  * The one gateway to the main, location and TMS APIs. Each operation returns a
  * cold request whose URL and headers are fixed when the operation is called.
- * Requests made before the stored server set is known wait for it.
+ * Requests made before the stored server set and session token are read wait
+ * for both, then are built.
  */
 @Injectable({ providedIn: 'root' })
 export class HttpService {
@@ -30,6 +32,9 @@ export class HttpService {
 
   private markBasesKnown!: () => void;
   private readonly basesKnown = new Promise<void>((resolve) => (this.markBasesKnown = resolve));
+  /** Set once the stored user record has been read (or found unreadable). */
+  private sessionRead = false;
+  private readonly sessionKnown: Promise<void>;
 
   constructor(
     private readonly http: HttpClient,
@@ -42,7 +47,9 @@ export class HttpService {
       'x-api-key': AuthConstants.API_KEY,
     });
     this.loadServerSet();
-    this.loadSessionToken();
+    this.sessionKnown = this.loadSessionToken().then(() => {
+      this.sessionRead = true;
+    });
   }
 
   post<T = any>(serviceName: string, data: unknown): Observable<T> {
@@ -58,7 +65,7 @@ export class HttpService {
   }
 
   post2<T = any>(serviceName: string, data: unknown): Observable<T> {
-    return this.send<T>('POST', () => LOCATION_API_URL, serviceName, () => this.locationHeaders(), jsonBody(data));
+    return this.send<T>('POST', () => LOCATION_API_URL, serviceName, () => this.locationHeaders(), jsonBody(data), false);
   }
 
   get2<T = any>(urlPath: string): Observable<T> {
@@ -72,11 +79,19 @@ export class HttpService {
       urlPath,
       () => this.tmsHeaders(appSettings.tmsToken),
       jsonBody(shipmentItems),
+      false,
     );
   }
 
   addTokenToHeader(token: string): void {
     this.headers = this.headers.set('Token', token);
+  }
+
+  /** Requests built afterwards carry no session token until the next `addTokenToHeader`. */
+  /** Forgets the session token: neither the main API's headers nor the TMS reads carry it after logout. */
+  removeTokenFromHeader(): void {
+    this.headers = this.headers.delete('Token');
+    this.userToken = undefined;
   }
 
   async setApiEnvironment(env: string): Promise<void> {
@@ -86,8 +101,11 @@ export class HttpService {
     }
   }
 
+  /** The stored server set's name, or false when none (or no text) is stored. */
   getApiEnvironment(): Promise<string | false> {
-    return this.storageService.get(HttpService.ENV_STORAGE_KEY);
+    return this.storageService
+      .get(HttpService.ENV_STORAGE_KEY)
+      .then((stored) => (typeof stored === 'string' ? stored : false));
   }
 
   private useServerSet(env: string): void {
@@ -112,13 +130,14 @@ export class HttpService {
       .catch((error: unknown) => console.log('Could not store the server set:', errorMessage(error)));
   }
 
-  private loadSessionToken(): void {
-    this.storageService
+  private loadSessionToken(): Promise<void> {
+    return this.storageService
       .get(AuthConstants.AUTH)
       .then((user) => {
-        if (user && typeof user.token === 'string') {
-          this.userToken = user.token;
-          this.addTokenToHeader(user.token);
+        const token = isRecord(user) ? user['token'] : undefined;
+        if (typeof token === 'string') {
+          this.userToken = token;
+          this.addTokenToHeader(token);
         }
       })
       // The parser's message can quote the stored text, token included: log a fixed line.
@@ -151,12 +170,20 @@ export class HttpService {
     path: string,
     headers: () => HttpHeaders,
     body: string | null,
+    usesSessionToken = true,
   ): Observable<T> {
     const build = () => this.http.request<T>(method, base() + path, { headers: headers(), body, responseType: 'json' });
-    if (base() !== undefined) {
+    const waits: Promise<void>[] = [];
+    if (base() === undefined) {
+      waits.push(this.basesKnown);
+    }
+    if (usesSessionToken && !this.sessionRead) {
+      waits.push(this.sessionKnown);
+    }
+    if (waits.length === 0) {
       return build();
     }
-    return from(this.basesKnown).pipe(switchMap(build));
+    return from(Promise.all(waits)).pipe(switchMap(build));
   }
 }
 

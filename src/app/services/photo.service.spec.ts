@@ -4,7 +4,7 @@ import { CAMERA } from '../../platform/camera/camera';
 import { SimulatedCamera } from '../../platform/camera/simulated-camera';
 import { SIMULATED_PICTURE } from '../../platform/camera/simulated-picture';
 import { FILES } from '../../platform/files/files';
-import { MemoryFiles } from '../../platform/files/memory-files';
+import { SimulatedFiles } from '../../platform/files/simulated-files';
 import { PhotoService, getFileReader } from './photo.service';
 
 /** Answers every fetch with the bytes of a data URL, as the browser does for data: and blob: addresses. */
@@ -21,12 +21,12 @@ function fetchDataUrls() {
 
 describe('PhotoService.takeUserPhoto', () => {
   let camera: SimulatedCamera;
-  let files: MemoryFiles;
+  let files: SimulatedFiles;
   let service: PhotoService;
 
   beforeEach(() => {
     camera = new SimulatedCamera();
-    files = new MemoryFiles();
+    files = new SimulatedFiles();
     vi.stubGlobal('fetch', fetchDataUrls());
     TestBed.configureTestingModule({
       providers: [

@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { expectTypeOf } from 'vitest';
 
 import { KEY_VALUE_STORE } from '../../platform/key-value/key-value-store';
-import { MemoryKeyValueStore } from '../../platform/key-value/memory-key-value-store';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { AuthConstants } from '../config/auth-constants';
+import { Plain, TruckDriverTag, Trucking, UserData } from '../models';
 import { StorageService } from './storage.service';
 import { encodeStoredValue } from './stored-value-codec';
 
@@ -80,5 +83,39 @@ describe('StorageService', () => {
     await expect(failed).rejects.toThrow();
     await later;
     expect(await storage.get('ok')).toBe('fine');
+  });
+
+  it('stores the value as it was at the call, though the object changes before the write runs', async () => {
+    const dispatch = { TruckingId: 5, Remarks: 'before' };
+    const earlier = storage.get('dispatch');
+    const write = storage.store('dispatch', dispatch);
+    dispatch.Remarks = 'after';
+    await Promise.all([earlier, write]);
+    expect(await storage.get('dispatch')).toEqual({ TruckingId: 5, Remarks: 'before' });
+  });
+
+  const circular: Record<string, unknown> = {};
+  circular['self'] = circular;
+
+  it.each([
+    ['undefined', undefined],
+    ['a function', () => 1],
+    ['a circular record', circular],
+    ['a bigint', BigInt(1)],
+  ])('a value that cannot be encoded (%s) fails that call alone, in its turn', async (_case, value) => {
+    const settled: string[] = [];
+    const before = storage.store('a', 1).then(() => settled.push('a'));
+    const failing = storage.store('bad', value).catch(() => settled.push('bad failed'));
+    const after = storage.store('b', 2).then(() => settled.push('b'));
+    await Promise.all([before, failing, after]);
+    expect(settled).toEqual(['a', 'bad failed', 'b']);
+    expect([...backend.data.keys()].sort()).toEqual(['a', 'b']);
+  });
+
+  it('types a known key as its record and any other key as unknown', () => {
+    expectTypeOf(storage.get(AuthConstants.AUTH)).resolves.toEqualTypeOf<UserData | false>();
+    expectTypeOf(storage.get(AuthConstants.TRUCK_DRIVER_TAG)).resolves.toEqualTypeOf<TruckDriverTag | false>();
+    expectTypeOf(storage.get(AuthConstants.DISPATCH)).resolves.toEqualTypeOf<Plain<Trucking> | false>();
+    expectTypeOf(storage.get(AuthConstants.CHECKIN_PROOF_PHOTOS + '07/01/2024')).resolves.toBeUnknown();
   });
 });

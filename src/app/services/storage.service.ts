@@ -1,6 +1,7 @@
 import { Inject, Injectable } from '@angular/core';
 
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/key-value/key-value-store';
+import { StoredKey, StoredRecords } from '../config/stored-records';
 import { decodeStoredValue, encodeStoredValue } from './stored-value-codec';
 
 /**
@@ -13,12 +14,25 @@ export class StorageService {
 
   constructor(@Inject(KEY_VALUE_STORE) private readonly backend: KeyValueStore) {}
 
+  /** Stores the value as it is now: later changes to the object are not stored. */
   store(key: string, value: unknown): Promise<void> {
-    return this.enqueue(() => this.backend.set(key, encodeStoredValue(value)));
+    let encoded: string;
+    try {
+      encoded = encodeStoredValue(value);
+    } catch (error) {
+      // Fails in its turn, like any other call; the calls after it go on.
+      return this.enqueue(() => Promise.reject(error));
+    }
+    return this.enqueue(() => this.backend.set(key, encoded));
   }
 
-  /** The decoded value, or false when nothing is stored under the key. */
-  get(key: string): Promise<any> {
+  /**
+   * The decoded value, or false when nothing is stored under the key. A known
+   * key is typed as its well-formed record; what is on disk may still differ.
+   */
+  get<K extends StoredKey>(key: K): Promise<StoredRecords[K] | false>;
+  get(key: string): Promise<unknown>;
+  get(key: string): Promise<unknown> {
     return this.enqueue(async () => {
       const stored = await this.backend.get(key);
       if (stored === null || stored === undefined || stored === '') {

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 
-import { AppLifecycle, LifecycleListenerHandle } from './app-lifecycle';
+import { ListenerHandle } from '../listener-handle';
+import { AppLifecycle } from './app-lifecycle';
 
 /**
  * The "resume" event of the Capacitor app plugin. On Android it fires when
@@ -8,7 +9,7 @@ import { AppLifecycle, LifecycleListenerHandle } from './app-lifecycle';
  * visible again.
  */
 export class CapacitorAppLifecycle implements AppLifecycle {
-  onResume(listener: () => void): Promise<LifecycleListenerHandle> {
+  onResume(listener: () => void): Promise<ListenerHandle> {
     return App.addListener('resume', () => listener());
   }
 }

@@ -1,34 +1,25 @@
 import { NgZone } from '@angular/core';
 
-import { AppLifecycle, LifecycleListenerHandle } from './app-lifecycle';
+import { ListenerHandle } from '../listener-handle';
+import { ListenerList } from '../simulator/listener-list';
+import { SimulatedZone } from '../simulator/simulated-zone';
+import { AppLifecycle } from './app-lifecycle';
 
 /** The simulated phone's app lifecycle: tests send the app back to the foreground. */
 export class SimulatedAppLifecycle implements AppLifecycle {
-  private listeners: Array<() => void> = [];
-  private zone?: NgZone;
+  private readonly zone = new SimulatedZone();
+  private readonly resumed = new ListenerList<void>(this.zone);
 
   attach(zone: NgZone): void {
-    this.zone = zone;
+    this.zone.attach(zone);
   }
 
-  async onResume(listener: () => void): Promise<LifecycleListenerHandle> {
-    this.listeners.push(listener);
-    return {
-      remove: async () => {
-        this.listeners = this.listeners.filter((item) => item !== listener);
-      },
-    };
+  async onResume(listener: () => void): Promise<ListenerHandle> {
+    return this.resumed.add(() => listener());
   }
 
   readonly controls = {
     /** The app returns to the foreground. */
-    resume: (): void => {
-      const run = () => [...this.listeners].forEach((listener) => listener());
-      if (this.zone) {
-        this.zone.run(run);
-      } else {
-        run();
-      }
-    },
+    resume: (): void => this.resumed.emit(),
   };
 }

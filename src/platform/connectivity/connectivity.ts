@@ -1,12 +1,10 @@
 import { InjectionToken } from '@angular/core';
 
+import { ListenerHandle } from '../listener-handle';
+
 export interface ConnectionStatus {
   connected: boolean;
   connectionType: string;
-}
-
-export interface ListenerHandle {
-  remove(): Promise<void>;
 }
 
 /** The phone's connectivity: a query and change events. */

@@ -1,9 +1,19 @@
-import { ConnectionStatus, Connectivity, ListenerHandle } from './connectivity';
+import { NgZone } from '@angular/core';
+
+import { ListenerHandle } from '../listener-handle';
+import { ListenerList } from '../simulator/listener-list';
+import { SimulatedZone } from '../simulator/simulated-zone';
+import { ConnectionStatus, Connectivity } from './connectivity';
 
 /** Connectivity of the simulated phone: tests script the changes. */
 export class SimulatedConnectivity implements Connectivity {
   private current: ConnectionStatus = { connected: true, connectionType: 'wifi' };
-  private listeners: Array<(status: ConnectionStatus) => void> = [];
+  private readonly zone = new SimulatedZone();
+  private readonly changes = new ListenerList<ConnectionStatus>(this.zone);
+
+  attach(zone: NgZone): void {
+    this.zone.attach(zone);
+  }
 
   /** Sets the state and sends a change event to every listener. */
   setConnected(connected: boolean): void {
@@ -13,9 +23,7 @@ export class SimulatedConnectivity implements Connectivity {
 
   /** Sends an event as given, without changing the queried state (for odd events). */
   emit(status: ConnectionStatus): void {
-    for (const listener of [...this.listeners]) {
-      listener(status);
-    }
+    this.changes.emit(status);
   }
 
   async status(): Promise<ConnectionStatus> {
@@ -23,15 +31,10 @@ export class SimulatedConnectivity implements Connectivity {
   }
 
   async addListener(listener: (status: ConnectionStatus) => void): Promise<ListenerHandle> {
-    this.listeners.push(listener);
-    return {
-      remove: async () => {
-        this.listeners = this.listeners.filter((item) => item !== listener);
-      },
-    };
+    return this.changes.add(listener);
   }
 
   async removeAllListeners(): Promise<void> {
-    this.listeners = [];
+    this.changes.clear();
   }
 }

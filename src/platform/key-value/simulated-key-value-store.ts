@@ -58,10 +58,10 @@ export class SimulatedKeyValueStore implements KeyValueStore {
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     }
     if (kind === 'read' && fault.failReads) {
-      throw new Error(`Simulated read failure for "${key}"`);
+      throw new Error(`Simulated read of ${key} failed`);
     }
     if (kind === 'write' && fault.failWrites) {
-      throw new Error(`Simulated write failure for "${key}"`);
+      throw new Error(`Simulated write of ${key} failed`);
     }
   }
 }

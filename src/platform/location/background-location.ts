@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import { ListenerHandle } from '../listener-handle';
+
 /*
  * The phone's background location service: it takes fixes while the app is in
  * the background, keeps them as reports and uploads them itself, watches
@@ -192,10 +194,6 @@ export interface CurrentPositionOptions {
   samples?: number;
 }
 
-export interface LocationSubscription {
-  remove(): void;
-}
-
 export interface BackgroundLocation {
   ready(config: TrackingConfig): Promise<TrackingState>;
   setConfig(config: TrackingConfig): Promise<TrackingState>;
@@ -212,13 +210,13 @@ export interface BackgroundLocation {
 
   requestPermission(): Promise<AuthorizationStatus>;
 
-  onLocation(callback: (location: Location) => void, failure?: (error: LocationError) => void): LocationSubscription;
-  onHttp(callback: (event: HttpEvent) => void): LocationSubscription;
-  onPowerSaveChange(callback: (enabled: boolean) => void): LocationSubscription;
-  onProviderChange(callback: (event: ProviderChangeEvent) => void): LocationSubscription;
-  onGeofencesChange(callback: (event: GeofencesChangeEvent) => void): LocationSubscription;
-  onGeofence(callback: (event: GeofenceEvent) => void): LocationSubscription;
-  onHeartbeat(callback: (event: HeartbeatEvent) => void): LocationSubscription;
+  onLocation(callback: (location: Location) => void, failure?: (error: LocationError) => void): ListenerHandle;
+  onHttp(callback: (event: HttpEvent) => void): ListenerHandle;
+  onPowerSaveChange(callback: (enabled: boolean) => void): ListenerHandle;
+  onProviderChange(callback: (event: ProviderChangeEvent) => void): ListenerHandle;
+  onGeofencesChange(callback: (event: GeofencesChangeEvent) => void): ListenerHandle;
+  onGeofence(callback: (event: GeofenceEvent) => void): ListenerHandle;
+  onHeartbeat(callback: (event: HeartbeatEvent) => void): ListenerHandle;
 }
 
 export const BACKGROUND_LOCATION = new InjectionToken<BackgroundLocation>('BACKGROUND_LOCATION');

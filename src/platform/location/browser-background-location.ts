@@ -1,91 +1,80 @@
-import {
-  AuthorizationStatus,
-  BackgroundLocation,
-  GeofenceRecord,
-  Location,
-  LocationSubscription,
-  TrackingState,
-} from './background-location';
+import { ListenerHandle } from '../listener-handle';
+import { SILENT_LISTENER, refuse } from '../refusal';
+import { AuthorizationStatus, BackgroundLocation, GeofenceRecord, Location, TrackingState } from './background-location';
 
 export const NOT_IN_BROWSER = 'Background location is not available in the browser';
-
-const noSubscription: LocationSubscription = { remove: () => undefined };
 
 /** The browser build has no background location: every operation is refused and no event fires. */
 export class BrowserBackgroundLocation implements BackgroundLocation {
   ready(): Promise<TrackingState> {
-    return refuse();
+    return refuse(NOT_IN_BROWSER);
   }
 
   setConfig(): Promise<TrackingState> {
-    return refuse();
+    return refuse(NOT_IN_BROWSER);
   }
 
   start(): Promise<TrackingState> {
-    return refuse();
+    return refuse(NOT_IN_BROWSER);
   }
 
   stop(): Promise<TrackingState> {
-    return refuse();
+    return refuse(NOT_IN_BROWSER);
   }
 
   getCurrentPosition(): Promise<Location> {
-    return refuse();
+    return refuse(NOT_IN_BROWSER);
   }
 
   getGeofences(): Promise<GeofenceRecord[]> {
-    return refuse();
+    return refuse(NOT_IN_BROWSER);
   }
 
   addGeofence(): Promise<void> {
-    return refuse();
+    return refuse(NOT_IN_BROWSER);
   }
 
   addGeofences(): Promise<void> {
-    return refuse();
+    return refuse(NOT_IN_BROWSER);
   }
 
   removeGeofence(): Promise<void> {
-    return refuse();
+    return refuse(NOT_IN_BROWSER);
   }
 
   removeGeofences(): Promise<void> {
-    return refuse();
+    return refuse(NOT_IN_BROWSER);
   }
 
   requestPermission(): Promise<AuthorizationStatus> {
-    return refuse();
+    return refuse(NOT_IN_BROWSER);
   }
 
-  onLocation(): LocationSubscription {
-    return noSubscription;
+  onLocation(): ListenerHandle {
+    return SILENT_LISTENER;
   }
 
-  onHttp(): LocationSubscription {
-    return noSubscription;
+  onHttp(): ListenerHandle {
+    return SILENT_LISTENER;
   }
 
-  onPowerSaveChange(): LocationSubscription {
-    return noSubscription;
+  onPowerSaveChange(): ListenerHandle {
+    return SILENT_LISTENER;
   }
 
-  onProviderChange(): LocationSubscription {
-    return noSubscription;
+  onProviderChange(): ListenerHandle {
+    return SILENT_LISTENER;
   }
 
-  onGeofencesChange(): LocationSubscription {
-    return noSubscription;
+  onGeofencesChange(): ListenerHandle {
+    return SILENT_LISTENER;
   }
 
-  onGeofence(): LocationSubscription {
-    return noSubscription;
+  onGeofence(): ListenerHandle {
+    return SILENT_LISTENER;
   }
 
-  onHeartbeat(): LocationSubscription {
-    return noSubscription;
+  onHeartbeat(): ListenerHandle {
+    return SILENT_LISTENER;
   }
-}
-
-function refuse<T>(): Promise<T> {
-  return Promise.reject(new Error(NOT_IN_BROWSER));
 }

@@ -7,9 +7,8 @@ import {
   LocationStateStore,
   PersistedLocationState,
   SimulatedBackgroundLocation,
-  UploadAnswer,
-  UploadRequest,
 } from './simulated-background-location';
+import { UploadAnswer, UploadRequest } from './upload-pipeline';
 
 const HOME = { latitude: 14.5547, longitude: 121.0244 };
 const SECRET = 'SecretKey0000000000000000000000000000042';

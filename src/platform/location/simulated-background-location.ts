@@ -1,5 +1,8 @@
 import { NgZone } from '@angular/core';
 
+import { ListenerHandle } from '../listener-handle';
+import { ListenerList } from '../simulator/listener-list';
+import { SimulatedZone } from '../simulator/simulated-zone';
 import {
   AUTHORIZATION_STATUS_ALWAYS,
   AuthorizationStatus,
@@ -15,7 +18,6 @@ import {
   Location,
   LocationError,
   LocationReport,
-  LocationSubscription,
   PersistMode,
   ProviderChangeEvent,
   TrackingConfig,
@@ -23,25 +25,10 @@ import {
   geofenceProblem,
 } from './background-location';
 import { haversineDistance, isWithin } from './distance';
-
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
-
-export interface UploadRequest {
-  url: string;
-  headers: Record<string, string>;
-  body: string;
-}
-
-export interface UploadAnswer {
-  status: number;
-  text: string;
-}
-
-/** Sends one upload; a network failure answers status 0. */
-export type UploadSender = (request: UploadRequest) => Promise<UploadAnswer>;
+import { jsonCopy as copy } from './json-copy';
+import { Position, isPosition } from './position';
+import { RoutePlayer } from './route-player';
+import { UploadPipeline, UploadSender, fetchSender } from './upload-pipeline';
 
 /** What the simulated phone keeps across reloads: never the configuration. */
 export interface PersistedLocationState {
@@ -90,11 +77,6 @@ const OPERATIONS = [
 
 export type LocationOperation = (typeof OPERATIONS)[number];
 
-interface Subscriber {
-  callback: (payload: any) => void;
-  failure?: (error: LocationError) => void;
-}
-
 export interface DeliveredEvent {
   name: EventName | 'locationError';
   identifier?: string;
@@ -116,49 +98,16 @@ export interface SimulatedLocationState {
   reports: LocationReport[];
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Uploads with the browser's fetch. */
-export const fetchSender: UploadSender = async ({ url, headers, body }) => {
-  try {
-    const response = await fetch(url, { method: 'POST', headers, body });
-    return { status: response.status, text: await response.text() };
-  } catch (error) {
-    return { status: 0, text: error instanceof Error ? error.message : String(error) };
-  }
-};
-
-/** Keeps the persisted part in the browser's local storage under a key of its own. */
-export class LocalStorageLocationStore implements LocationStateStore {
-  constructor(private readonly key: string) {}
-
-  load(): PersistedLocationState | null {
-    try {
-      const text = localStorage.getItem(this.key);
-      return text ? (JSON.parse(text) as PersistedLocationState) : null;
-    } catch {
-      return null;
-    }
-  }
-
-  save(state: PersistedLocationState): void {
-    localStorage.setItem(this.key, JSON.stringify(state));
-  }
-
-  clear(): void {
-    localStorage.removeItem(this.key);
-  }
-}
-
 /**
  * The background location service of the simulated phone, kept in memory and
  * driven by `controls`. Geofences, the tracking flag and the last position
  * survive a reload; the configuration and the subscribers don't.
  */
 export class SimulatedBackgroundLocation implements BackgroundLocation {
-  private zone?: NgZone;
+  private readonly zone = new SimulatedZone();
   private readonly store?: LocationStateStore;
-  private readonly sender: UploadSender;
+  private readonly uploads: UploadPipeline;
+  private readonly routes: RoutePlayer;
 
   private config: TrackingConfig | null = null;
   private tracking = false;
@@ -169,24 +118,25 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
   private fixCount = 0;
   private authorization: AuthorizationStatus;
 
-  private readonly subscribers = new Map<EventName, Subscriber[]>(EVENT_NAMES.map((name) => [name, []]));
+  private readonly subscribers = new Map<EventName, ListenerList<unknown>>(
+    EVENT_NAMES.map((name) => [name, new ListenerList<unknown>(this.zone, reportHandlerFailure)]),
+  );
+  private readonly locationErrors = new ListenerList<LocationError>(this.zone, reportHandlerFailure);
   private events: DeliveredEvent[] = [];
   private calls: OperationCall[] = [];
-  private reports: LocationReport[] = [];
   private permissionAnswers: AuthorizationStatus[] = [];
   private failures = new Map<LocationOperation, string>();
   private hangNext = false;
-  private uploading = false;
 
   private deliveries: Promise<void> = Promise.resolve();
   private heartbeatTimer?: ReturnType<typeof setInterval>;
-  private route?: { timer?: ReturnType<typeof setTimeout>; finish: () => void };
 
   constructor(private readonly options: SimulatedLocationOptions) {
     // Set here rather than as field initialisers: the unit-test transform misses imports used there.
     this.authorization = AUTHORIZATION_STATUS_ALWAYS;
     this.store = options.store;
-    this.sender = options.sender ?? fetchSender;
+    this.uploads = new UploadPipeline(options.sender ?? fetchSender, (event) => this.deliver('http', event));
+    this.routes = new RoutePlayer((to) => this.moveTo(to, true), this.zone);
     this.position = { ...options.defaultPosition };
     const persisted = this.store?.load();
     if (persisted) {
@@ -202,7 +152,7 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
 
   /** Callbacks run in this zone, so that screens redraw after events that tests cause. */
   attach(zone: NgZone): void {
-    this.zone = zone;
+    this.zone.attach(zone);
   }
 
   // --- operations
@@ -249,14 +199,14 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
     if (this.hangNext) {
       this.hangNext = false;
       return new Promise<Location>((_resolve, reject) => {
-        this.outsideZone(() =>
+        this.zone.runOutside(() =>
           setTimeout(() => reject(new Error(`No position within ${timeoutSeconds} s`)), timeoutSeconds * 1000),
         );
       });
     }
     const fix = this.takeFix('current', this.position);
     if (options.persist && this.persistMode() !== 'none') {
-      this.keepReport(fix);
+      this.uploads.keep(fix);
     }
     return Promise.resolve(copy(fix));
   }
@@ -304,32 +254,37 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
 
   // --- events
 
-  onLocation(callback: (location: Location) => void, failure?: (error: LocationError) => void): LocationSubscription {
-    return this.subscribe('location', { callback, failure });
+  onLocation(callback: (location: Location) => void, failure?: (error: LocationError) => void): ListenerHandle {
+    const fixes = this.subscribe('location', callback);
+    if (!failure) {
+      return fixes;
+    }
+    const errors = this.locationErrors.add((error) => failure({ ...error }));
+    return { remove: () => Promise.all([fixes.remove(), errors.remove()]).then(() => undefined) };
   }
 
-  onHttp(callback: (event: HttpEvent) => void): LocationSubscription {
-    return this.subscribe('http', { callback });
+  onHttp(callback: (event: HttpEvent) => void): ListenerHandle {
+    return this.subscribe('http', callback);
   }
 
-  onPowerSaveChange(callback: (enabled: boolean) => void): LocationSubscription {
-    return this.subscribe('powerSave', { callback });
+  onPowerSaveChange(callback: (enabled: boolean) => void): ListenerHandle {
+    return this.subscribe('powerSave', callback);
   }
 
-  onProviderChange(callback: (event: ProviderChangeEvent) => void): LocationSubscription {
-    return this.subscribe('provider', { callback });
+  onProviderChange(callback: (event: ProviderChangeEvent) => void): ListenerHandle {
+    return this.subscribe('provider', callback);
   }
 
-  onGeofencesChange(callback: (event: GeofencesChangeEvent) => void): LocationSubscription {
-    return this.subscribe('geofencesChange', { callback });
+  onGeofencesChange(callback: (event: GeofencesChangeEvent) => void): ListenerHandle {
+    return this.subscribe('geofencesChange', callback);
   }
 
-  onGeofence(callback: (event: GeofenceEvent) => void): LocationSubscription {
-    return this.subscribe('geofence', { callback });
+  onGeofence(callback: (event: GeofenceEvent) => void): ListenerHandle {
+    return this.subscribe('geofence', callback);
   }
 
-  onHeartbeat(callback: (event: HeartbeatEvent) => void): LocationSubscription {
-    return this.subscribe('heartbeat', { callback });
+  onHeartbeat(callback: (event: HeartbeatEvent) => void): ListenerHandle {
+    return this.subscribe('heartbeat', callback);
   }
 
   // --- controls for tests; each settles once the events it caused are delivered
@@ -380,9 +335,9 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
       }
     },
     /** One `moveTo` per interval, the first at once; settles after the last point or `stopRoute`. */
-    playRoute: (points: Position[], intervalMs: number): Promise<void> => this.playRoute(points, intervalMs),
+    playRoute: (points: Position[], intervalMs: number): Promise<void> => this.routes.play(points, intervalMs),
     stopRoute: (): Promise<void> => {
-      this.stopRoute();
+      this.routes.stop();
       return Promise.resolve();
     },
     state: (): SimulatedLocationState => this.state(),
@@ -407,8 +362,7 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
   private applyConfig(config: TrackingConfig): void {
     this.config = copy(config);
     this.scheduleHeartbeat();
-    this.applyRetention();
-    this.uploadIfDue();
+    this.uploads.configure(this.config);
   }
 
   private add(records: GeofenceRecord[], withEvents: boolean): void {
@@ -461,7 +415,7 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
     const fix = this.takeFix('location', to);
     const mode = this.persistMode();
     if (mode === 'all' || mode === 'location') {
-      this.keepReport(fix);
+      this.uploads.keep(fix);
     }
     const delivered = [this.deliver('location', copy(fix))];
     if (geofenceEvents) {
@@ -482,7 +436,7 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
     const fix = this.takeFix('geofence', at);
     const mode = this.persistMode();
     if (mode === 'all' || mode === 'geofence') {
-      this.keepReport(fix);
+      this.uploads.keep(fix);
     }
     return this.deliver('geofence', { identifier, action, location: copy(fix) });
   }
@@ -515,68 +469,6 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
     return this.config?.persistMode ?? 'all';
   }
 
-  private keepReport(fix: Location): void {
-    const report = copy(fix) as LocationReport;
-    for (const [name, value] of Object.entries(this.config?.extras ?? {})) {
-      if (!(name in report)) {
-        report[name] = copy(value);
-      }
-    }
-    this.reports.push(report);
-    this.applyRetention();
-    this.uploadIfDue();
-  }
-
-  private applyRetention(): void {
-    if (!this.config) {
-      return;
-    }
-    const { maxDays, maxReports } = this.config.retention;
-    if (maxDays > 0) {
-      const oldest = Date.now() - maxDays * DAY_MS;
-      this.reports = this.reports.filter((report) => Date.parse(report.timestamp) >= oldest);
-    }
-    if (maxReports > 0 && this.reports.length > maxReports) {
-      this.reports = this.reports.slice(this.reports.length - maxReports);
-    }
-  }
-
-  private uploadIfDue(): void {
-    if (this.uploading || !this.due()) {
-      return;
-    }
-    this.uploading = true;
-    void this.upload().finally(() => (this.uploading = false));
-  }
-
-  private due(): boolean {
-    const upload = this.config?.upload;
-    return !!upload && upload.auto && upload.url !== '' && this.reports.length >= Math.max(1, upload.threshold);
-  }
-
-  private async upload(): Promise<void> {
-    while (this.config && this.due()) {
-      const { url, headers, rootParams, batch, batchSize, order } = this.config.upload;
-      const size = batch ? Math.max(1, batchSize) : 1;
-      const sent = order === 'DESC' ? this.reports.slice(-size).reverse() : this.reports.slice(0, size);
-      const body = JSON.stringify({ ...rootParams, location: sent });
-      let answer: UploadAnswer;
-      try {
-        answer = await this.sender({ url, headers: { ...headers }, body });
-      } catch (error) {
-        answer = { status: 0, text: error instanceof Error ? error.message : String(error) };
-      }
-      const success = answer.status >= 200 && answer.status < 300;
-      if (success) {
-        this.reports = this.reports.filter((report) => !sent.includes(report));
-      }
-      await this.deliver('http', { success, status: answer.status, responseText: answer.text });
-      if (!success) {
-        return;
-      }
-    }
-  }
-
   private scheduleHeartbeat(): void {
     if (this.heartbeatTimer !== undefined) {
       clearInterval(this.heartbeatTimer);
@@ -586,114 +478,40 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
     if (!this.tracking || !(seconds > 0)) {
       return;
     }
-    this.outsideZone(() => {
+    this.zone.runOutside(() => {
       this.heartbeatTimer = setInterval(() => {
         void this.deliver('heartbeat', { location: this.lastFix && copy(this.lastFix) });
       }, seconds * 1000);
     });
   }
 
-  private playRoute(points: Position[], intervalMs: number): Promise<void> {
-    this.stopRoute();
-    if (!Array.isArray(points) || points.length === 0) {
-      return Promise.resolve();
-    }
-    return new Promise<void>((resolve) => {
-      const route: { timer?: ReturnType<typeof setTimeout>; finish: () => void } = { finish: resolve };
-      this.route = route;
-      let next = 0;
-      const step = () => {
-        const point = points[next++];
-        void this.moveTo(point, true).finally(() => {
-          if (this.route !== route) {
-            return;
-          }
-          if (next >= points.length) {
-            this.stopRoute();
-            return;
-          }
-          this.outsideZone(() => (route.timer = setTimeout(step, intervalMs)));
-        });
-      };
-      step();
-    });
+  private subscribe<T>(name: EventName, callback: (payload: T) => void): ListenerHandle {
+    return this.listOf(name).add((payload) => callback(copy(payload) as T));
   }
 
-  private stopRoute(): void {
-    const route = this.route;
-    if (route) {
-      this.route = undefined;
-      clearTimeout(route.timer);
-      route.finish();
-    }
-  }
-
-  private subscribe(name: EventName, subscriber: Subscriber): LocationSubscription {
-    this.listOf(name).push(subscriber);
-    return {
-      remove: () => {
-        this.subscribers.set(
-          name,
-          this.listOf(name).filter((held) => held !== subscriber),
-        );
-      },
-    };
-  }
-
-  private listOf(name: EventName): Subscriber[] {
-    return this.subscribers.get(name) ?? [];
+  private listOf(name: EventName): ListenerList<unknown> {
+    return this.subscribers.get(name)!;
   }
 
   /** Delivers after the causing call has returned, in the order the events arose. */
   private deliver(name: EventName, payload: unknown): Promise<void> {
     return this.queue(() => {
       this.events.push(describe(name, payload));
-      for (const subscriber of [...this.listOf(name)]) {
-        this.safely(() => subscriber.callback(copy(payload)));
-      }
+      this.listOf(name).emit(payload);
     });
   }
 
   private deliverFailure(error: LocationError): Promise<void> {
     return this.queue(() => {
       this.events.push({ name: 'locationError' });
-      for (const subscriber of [...this.listOf('location')]) {
-        if (subscriber.failure) {
-          const failure = subscriber.failure;
-          this.safely(() => failure({ ...error }));
-        }
-      }
+      this.locationErrors.emit(error);
     });
   }
 
   private queue(work: () => void): Promise<void> {
-    const delivered = this.deliveries.then(() => this.inZone(work));
+    const delivered = this.deliveries.then(work);
     this.deliveries = delivered;
     return delivered;
-  }
-
-  private safely(callback: () => void): void {
-    try {
-      callback();
-    } catch (error) {
-      console.log('A location event handler failed:', error);
-    }
-  }
-
-  private inZone(work: () => void): void {
-    if (this.zone) {
-      this.zone.run(work);
-    } else {
-      work();
-    }
-  }
-
-  private outsideZone(work: () => void): void {
-    if (this.zone) {
-      this.zone.runOutsideAngular(work);
-    } else {
-      work();
-    }
   }
 
   private persist(): void {
@@ -707,7 +525,7 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
   private state(): SimulatedLocationState {
     const subscribers = {} as Record<EventName, number>;
     for (const name of EVENT_NAMES) {
-      subscribers[name] = this.listOf(name).length;
+      subscribers[name] = this.listOf(name).size;
     }
     return {
       tracking: this.tracking,
@@ -716,12 +534,12 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
       events: copy(this.events),
       calls: copy(this.calls),
       subscribers,
-      reports: copy(this.reports),
+      reports: this.uploads.waiting(),
     };
   }
 
   private reset(): void {
-    this.stopRoute();
+    this.routes.stop();
     this.tracking = false;
     this.position = { ...this.options.defaultPosition };
     this.geofences = [];
@@ -730,7 +548,7 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
     this.authorization = AUTHORIZATION_STATUS_ALWAYS;
     this.events = [];
     this.calls = [];
-    this.reports = [];
+    this.uploads.clear();
     this.permissionAnswers = [];
     this.failures.clear();
     this.hangNext = false;
@@ -742,18 +560,6 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
 function inside(position: Position, geofence: GeofenceRecord): boolean {
   const distance = haversineDistance(position.latitude, position.longitude, geofence.latitude, geofence.longitude);
   return isWithin(distance, geofence.radius);
-}
-
-function isPosition(value: unknown): value is Position {
-  const position = value as Position;
-  return (
-    typeof position === 'object' &&
-    position !== null &&
-    typeof position.latitude === 'number' &&
-    Number.isFinite(position.latitude) &&
-    typeof position.longitude === 'number' &&
-    Number.isFinite(position.longitude)
-  );
 }
 
 function copyGeofence(geofence: GeofenceRecord): GeofenceRecord {
@@ -785,6 +591,6 @@ function redacted(config: TrackingConfig): unknown {
   return clone;
 }
 
-function copy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+function reportHandlerFailure(error: unknown): void {
+  console.log('A location event handler failed:', error);
 }

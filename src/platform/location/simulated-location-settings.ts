@@ -1,8 +1,7 @@
-import { Position } from './simulated-background-location';
+import { Position } from './position';
 
 /** Where the simulated phone stands until a test moves it. */
 export const SIMULATED_DEFAULT_POSITION: Position = { latitude: 14.5547, longitude: 121.0244 };
 
-/** Local-storage keys of the simulated phone's location state and databases, outside the key-value store's prefix. */
+/** Local-storage key of the simulated phone's location state, outside the key-value store's prefix. */
 export const SIMULATED_LOCATION_STORAGE_KEY = 'simDevice.location';
-export const SIMULATED_DATABASE_STORAGE_PREFIX = 'simDevice.sql.';

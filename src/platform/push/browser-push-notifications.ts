@@ -1,34 +1,32 @@
-import { PushListenerHandle, PushNotifications, PushPermissionState } from './push-notifications';
+import { ListenerHandle } from '../listener-handle';
+import { refuse } from '../refusal';
+import { PushNotifications, PushPermissionState } from './push-notifications';
 
 export const PUSH_NOT_IN_BROWSER = 'Push notifications are not available in the browser';
 
 /** The browser build has no push service: every operation and hook is refused. */
 export class BrowserPushNotifications implements PushNotifications {
   requestPermission(): Promise<PushPermissionState> {
-    return refuse();
+    return refuse(PUSH_NOT_IN_BROWSER);
   }
 
   register(): Promise<void> {
-    return refuse();
+    return refuse(PUSH_NOT_IN_BROWSER);
   }
 
-  onRegistration(): Promise<PushListenerHandle> {
-    return refuse();
+  onRegistration(): Promise<ListenerHandle> {
+    return refuse(PUSH_NOT_IN_BROWSER);
   }
 
-  onRegistrationError(): Promise<PushListenerHandle> {
-    return refuse();
+  onRegistrationError(): Promise<ListenerHandle> {
+    return refuse(PUSH_NOT_IN_BROWSER);
   }
 
-  onMessage(): Promise<PushListenerHandle> {
-    return refuse();
+  onMessage(): Promise<ListenerHandle> {
+    return refuse(PUSH_NOT_IN_BROWSER);
   }
 
-  onMessageTapped(): Promise<PushListenerHandle> {
-    return refuse();
+  onMessageTapped(): Promise<ListenerHandle> {
+    return refuse(PUSH_NOT_IN_BROWSER);
   }
-}
-
-function refuse<T>(): Promise<T> {
-  return Promise.reject(new Error(PUSH_NOT_IN_BROWSER));
 }

@@ -1,6 +1,9 @@
 import { NgZone } from '@angular/core';
 
-import { PushData, PushListenerHandle, PushNotifications, PushPermissionState } from './push-notifications';
+import { ListenerHandle } from '../listener-handle';
+import { ListenerList } from '../simulator/listener-list';
+import { SimulatedZone } from '../simulator/simulated-zone';
+import { PushData, PushNotifications, PushPermissionState } from './push-notifications';
 
 /** How the simulated phone answers a permission request; "fail" makes the request reject. */
 export type SimulatedPermissionAnswer = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'fail';
@@ -9,13 +12,6 @@ export type SimulatedPermissionAnswer = 'granted' | 'denied' | 'prompt' | 'promp
 export type SimulatedRegistrationOutcome = { token: string } | { error: unknown } | 'hold';
 
 export const SIMULATED_PUSH_TOKEN = 'simulated-push-token';
-
-interface Listeners {
-  registration: Array<(token: string) => void>;
-  registrationError: Array<(error: unknown) => void>;
-  message: Array<(data: PushData) => void>;
-  tapped: Array<(data: PushData) => void>;
-}
 
 export interface SimulatedPushState {
   permissionRequests: number;
@@ -30,15 +26,20 @@ export interface SimulatedPushState {
  * deliver or tap messages through `controls`.
  */
 export class SimulatedPushNotifications implements PushNotifications {
-  private listeners: Listeners = emptyListeners();
+  private readonly zone = new SimulatedZone();
+  private readonly listeners = {
+    registration: new ListenerList<string>(this.zone),
+    registrationError: new ListenerList<unknown>(this.zone),
+    message: new ListenerList<PushData>(this.zone),
+    tapped: new ListenerList<PushData>(this.zone),
+  };
   private permissionAnswer: SimulatedPermissionAnswer = 'granted';
   private registrationOutcome: SimulatedRegistrationOutcome = { token: SIMULATED_PUSH_TOKEN };
   private permissionRequests = 0;
   private registrations = 0;
-  private zone?: NgZone;
 
   attach(zone: NgZone): void {
-    this.zone = zone;
+    this.zone.attach(zone);
   }
 
   async requestPermission(): Promise<PushPermissionState> {
@@ -60,27 +61,27 @@ export class SimulatedPushNotifications implements PushNotifications {
         return;
       }
       if ('token' in outcome) {
-        this.emit(this.listeners.registration, outcome.token);
+        this.listeners.registration.emit(outcome.token);
       } else {
-        this.emit(this.listeners.registrationError, outcome.error);
+        this.listeners.registrationError.emit(outcome.error);
       }
     });
   }
 
-  onRegistration(listener: (token: string) => void): Promise<PushListenerHandle> {
-    return this.add(this.listeners.registration, listener);
+  async onRegistration(listener: (token: string) => void): Promise<ListenerHandle> {
+    return this.listeners.registration.add(listener);
   }
 
-  onRegistrationError(listener: (error: unknown) => void): Promise<PushListenerHandle> {
-    return this.add(this.listeners.registrationError, listener);
+  async onRegistrationError(listener: (error: unknown) => void): Promise<ListenerHandle> {
+    return this.listeners.registrationError.add(listener);
   }
 
-  onMessage(listener: (data: PushData) => void): Promise<PushListenerHandle> {
-    return this.add(this.listeners.message, listener);
+  async onMessage(listener: (data: PushData) => void): Promise<ListenerHandle> {
+    return this.listeners.message.add(listener);
   }
 
-  onMessageTapped(listener: (data: PushData) => void): Promise<PushListenerHandle> {
-    return this.add(this.listeners.tapped, listener);
+  async onMessageTapped(listener: (data: PushData) => void): Promise<ListenerHandle> {
+    return this.listeners.tapped.add(listener);
   }
 
   /** Controls for tests. Each delivery settles once every listener has been called. */
@@ -95,28 +96,28 @@ export class SimulatedPushNotifications implements PushNotifications {
     },
     /** Hands a token to the registration listeners now. */
     completeRegistration: async (token: string = SIMULATED_PUSH_TOKEN): Promise<void> => {
-      this.emit(this.listeners.registration, token);
+      this.listeners.registration.emit(token);
     },
     /** Hands a failure to the registration-failure listeners now. */
     failRegistration: async (error: unknown = { error: 'Simulated registration failure' }): Promise<void> => {
-      this.emit(this.listeners.registrationError, error);
+      this.listeners.registrationError.emit(error);
     },
     /** A message arriving while the app is in the foreground. */
     deliver: async (data: PushData): Promise<void> => {
-      this.emit(this.listeners.message, data);
+      this.listeners.message.emit(data);
     },
     /** The driver taps a message. */
     tap: async (data: PushData): Promise<void> => {
-      this.emit(this.listeners.tapped, data);
+      this.listeners.tapped.emit(data);
     },
     state: (): SimulatedPushState => ({
       permissionRequests: this.permissionRequests,
       registrations: this.registrations,
       listeners: {
-        registration: this.listeners.registration.length,
-        registrationError: this.listeners.registrationError.length,
-        message: this.listeners.message.length,
-        tapped: this.listeners.tapped.length,
+        registration: this.listeners.registration.size,
+        registrationError: this.listeners.registrationError.size,
+        message: this.listeners.message.size,
+        tapped: this.listeners.tapped.size,
       },
     }),
     /** Default answers and zero counts; installed listeners stay, as on a running app. */
@@ -127,35 +128,6 @@ export class SimulatedPushNotifications implements PushNotifications {
       this.registrations = 0;
     },
   };
-
-  private async add<T>(list: T[], listener: T): Promise<PushListenerHandle> {
-    list.push(listener);
-    return {
-      remove: async () => {
-        const index = list.indexOf(listener);
-        if (index >= 0) {
-          list.splice(index, 1);
-        }
-      },
-    };
-  }
-
-  private emit<T>(list: Array<(value: T) => void>, value: T): void {
-    const run = () => {
-      for (const listener of [...list]) {
-        listener(value);
-      }
-    };
-    if (this.zone) {
-      this.zone.run(run);
-    } else {
-      run();
-    }
-  }
-}
-
-function emptyListeners(): Listeners {
-  return { registration: [], registrationError: [], message: [], tapped: [] };
 }
 
 function later(): Promise<void> {

@@ -3,10 +3,11 @@ import { NgZone } from '@angular/core';
 import { SimulatedCamera } from '../camera/simulated-camera';
 import { SimulatedAppLifecycle } from '../app-lifecycle/simulated-app-lifecycle';
 import { SimulatedConnectivity } from '../connectivity/simulated-connectivity';
-import { MemoryFiles } from '../files/memory-files';
-import { BrowserKeyValueStore } from '../key-value/browser-key-value-store';
+import { SimulatedFiles } from '../files/simulated-files';
+import { CapacitorKeyValueStore } from '../key-value/capacitor-key-value-store';
 import { KeyFault, SimulatedKeyValueStore } from '../key-value/simulated-key-value-store';
-import { LocalStorageLocationStore, SimulatedBackgroundLocation } from '../location/simulated-background-location';
+import { LocalStorageLocationStore } from '../location/local-storage-location-store';
+import { SimulatedBackgroundLocation } from '../location/simulated-background-location';
 import { SIMULATED_DEFAULT_POSITION, SIMULATED_LOCATION_STORAGE_KEY } from '../location/simulated-location-settings';
 import { SimulatedPushNotifications } from '../push/simulated-push-notifications';
 import { SimulatedSplashScreen } from '../splash-screen/simulated-splash-screen';
@@ -15,15 +16,15 @@ import { SimulatedAppUpdate } from '../update/simulated-app-update';
 
 /**
  * The simulated phone of the simulated build. Browser tests drive it through
- * `window.simDevice`; each control runs inside Angular's zone so the
- * screens redraw as they would after a real platform event.
+ * `window.simDevice`; the events a control causes reach the app inside
+ * Angular's zone, so the screens redraw as they would after a real platform event.
  */
 export class SimulatedDevice {
   readonly platform = 'android' as const;
-  readonly keyValueStore = new SimulatedKeyValueStore(new BrowserKeyValueStore());
+  readonly keyValueStore = new SimulatedKeyValueStore(new CapacitorKeyValueStore());
   readonly connectivity = new SimulatedConnectivity();
   readonly camera = new SimulatedCamera();
-  readonly files = new MemoryFiles();
+  readonly files = new SimulatedFiles();
   readonly location = new SimulatedBackgroundLocation({
     defaultPosition: SIMULATED_DEFAULT_POSITION,
     store: new LocalStorageLocationStore(SIMULATED_LOCATION_STORAGE_KEY),
@@ -33,10 +34,9 @@ export class SimulatedDevice {
   readonly splashScreen = new SimulatedSplashScreen();
   readonly app = new SimulatedAppLifecycle();
   readonly update = new SimulatedAppUpdate();
-  private zone?: NgZone;
 
   attach(zone: NgZone): void {
-    this.zone = zone;
+    this.connectivity.attach(zone);
     this.location.attach(zone);
     this.push.attach(zone);
     this.app.attach(zone);
@@ -45,7 +45,7 @@ export class SimulatedDevice {
   /** Controls for tests, one group per facility. */
   readonly controls = {
     network: {
-      setConnected: (connected: boolean) => this.run(() => this.connectivity.setConnected(connected)),
+      setConnected: (connected: boolean) => this.connectivity.setConnected(connected),
     },
     keyValue: {
       setFault: (key: string, fault: KeyFault) => this.keyValueStore.setFault(key, fault),
@@ -59,14 +59,6 @@ export class SimulatedDevice {
     app: this.app.controls,
     update: this.update.controls,
   };
-
-  private run(work: () => void): void {
-    if (this.zone) {
-      this.zone.run(work);
-    } else {
-      work();
-    }
-  }
 }
 
 export type SimulatedDeviceControls = SimulatedDevice['controls'];

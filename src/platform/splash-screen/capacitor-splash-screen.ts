@@ -1,10 +1,10 @@
-import { SplashScreen } from '@capacitor/splash-screen';
+import { SplashScreen as SplashScreenPlugin } from '@capacitor/splash-screen';
 
-import { SplashScreenFacility } from './splash-screen';
+import { SplashScreen } from './splash-screen';
 
 /** The splash screen through the Capacitor plugin (a no-op in the browser). */
-export class CapacitorSplashScreen implements SplashScreenFacility {
+export class CapacitorSplashScreen implements SplashScreen {
   hide(): Promise<void> {
-    return SplashScreen.hide();
+    return SplashScreenPlugin.hide();
   }
 }

@@ -1,7 +1,7 @@
-import { SplashScreenFacility } from './splash-screen';
+import { SplashScreen } from './splash-screen';
 
 /** The simulated phone's splash screen: up from launch until hidden. */
-export class SimulatedSplashScreen implements SplashScreenFacility {
+export class SimulatedSplashScreen implements SplashScreen {
   private shown = true;
 
   async hide(): Promise<void> {

@@ -1,6 +1,6 @@
-import { StatusBarFacility } from './status-bar';
+import { StatusBar } from './status-bar';
 
 /** A browser page has no status bar to style. */
-export class BrowserStatusBar implements StatusBarFacility {
+export class BrowserStatusBar implements StatusBar {
   async styleDefault(): Promise<void> {}
 }

@@ -1,10 +1,10 @@
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { StatusBar as StatusBarPlugin, Style } from '@capacitor/status-bar';
 
-import { StatusBarFacility } from './status-bar';
+import { StatusBar } from './status-bar';
 
 /** The status bar of an Android phone, through the Capacitor plugin. */
-export class CapacitorStatusBar implements StatusBarFacility {
+export class CapacitorStatusBar implements StatusBar {
   styleDefault(): Promise<void> {
-    return StatusBar.setStyle({ style: Style.Default });
+    return StatusBarPlugin.setStyle({ style: Style.Default });
   }
 }

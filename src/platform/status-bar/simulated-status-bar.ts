@@ -1,7 +1,7 @@
-import { StatusBarFacility } from './status-bar';
+import { StatusBar } from './status-bar';
 
 /** The simulated phone's status bar: remembers the style it was given. */
-export class SimulatedStatusBar implements StatusBarFacility {
+export class SimulatedStatusBar implements StatusBar {
   private style: 'default' | null = null;
 
   async styleDefault(): Promise<void> {

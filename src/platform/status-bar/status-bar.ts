@@ -1,9 +1,9 @@
 import { InjectionToken } from '@angular/core';
 
 /** The phone's status bar. */
-export interface StatusBarFacility {
+export interface StatusBar {
   /** Sets the platform's default style. */
   styleDefault(): Promise<void>;
 }
 
-export const STATUS_BAR = new InjectionToken<StatusBarFacility>('STATUS_BAR');
+export const STATUS_BAR = new InjectionToken<StatusBar>('STATUS_BAR');

@@ -1,3 +1,4 @@
+import { refuse } from '../refusal';
 import { AppUpdate, DownloadedFile } from './app-update';
 
 export const UPDATE_NOT_ON_WEB = 'not on web';
@@ -5,34 +6,30 @@ export const UPDATE_NOT_ON_WEB = 'not on web';
 /** The browser has no Android permissions, folders or installer: every step is refused. */
 export class BrowserAppUpdate implements AppUpdate {
   hasStorageWritePermission(): Promise<boolean> {
-    return refuse();
+    return refuse(UPDATE_NOT_ON_WEB);
   }
 
   requestStoragePermissions(): Promise<void> {
-    return refuse();
+    return refuse(UPDATE_NOT_ON_WEB);
   }
 
   download(): Promise<DownloadedFile> {
-    return refuse();
+    return refuse(UPDATE_NOT_ON_WEB);
   }
 
   readText(): Promise<string> {
-    return refuse();
+    return refuse(UPDATE_NOT_ON_WEB);
   }
 
   hasAppSigningCertificate(): Promise<boolean> {
-    return refuse();
+    return refuse(UPDATE_NOT_ON_WEB);
   }
 
   startView(): Promise<void> {
-    return refuse();
+    return refuse(UPDATE_NOT_ON_WEB);
   }
 
   systemAlert(message: string): void {
     window.alert(message);
   }
-}
-
-function refuse<T>(): Promise<T> {
-  return Promise.reject(new Error(UPDATE_NOT_ON_WEB));
 }

@@ -10,6 +10,9 @@ describe('truckCallText', () => {
     // A date-only text is a local day too, not midnight UTC.
     ['2022-07-26', '13:30:00', '07/26/2022 13:30:00 PM'],
     ['2022-01-01T00:00:00', '23:59:59', '01/01/2022 23:59:59 PM'],
+    // A day without a local midnight where the clocks jump at 00:00 (America/Santiago).
+    ['2022-09-11T00:00:00', '08:05:00', '09/11/2022 08:05:00 AM'],
+    ['2022-09-11', '08:05:00', '09/11/2022 08:05:00 AM'],
     [undefined, '13:30:00', ' 13:30:00 PM'],
     [null, '08:05:00', ' 08:05:00 AM'],
     ['', '08:05:00', ' 08:05:00 AM'],

@@ -3,6 +3,8 @@ import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { document as documentIcon } from 'ionicons/icons';
 
+import { errorMessage } from '../../shared/error-message';
+
 /** A pulsing banner that opens the New Dispatch screen when tapped. */
 @Component({
   selector: 'new-dispatch-alert',
@@ -18,6 +20,6 @@ export class NewDispatchAlertComponent {
   showNewDispatch(): void {
     this.router
       .navigateByUrl('/home/new-dispatch')
-      .catch((error: unknown) => console.log('Could not open the new dispatch:', (error as Error)?.message ?? error));
+      .catch((error: unknown) => console.log('Could not open the new dispatch:', errorMessage(error)));
   }
 }

@@ -1,6 +1,8 @@
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { openUrl } from '../../shared/open-url';
+
 /** The welcome screen's start button. */
 @Component({
   selector: 'app-start',
@@ -11,8 +13,6 @@ export class StartComponent {
   constructor(private readonly router: Router) {}
 
   goToLoginPage(): void {
-    this.router
-      .navigate(['login'])
-      .catch((error: unknown) => console.log('Navigation to login failed:', (error as Error)?.message ?? error));
+    void openUrl(this.router, '/login');
   }
 }

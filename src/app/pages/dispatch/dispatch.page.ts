@@ -6,7 +6,7 @@ import { radioOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { AuthConstants } from '../../config/auth-constants';
-import { Plain, TempData, TruckDriverTag, Trucking, toModel } from '../../models';
+import { Plain, TempData, Trucking, closeBody, tagIdOf, toModel } from '../../models';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { DispatchService } from '../../services/dispatch.service';
@@ -18,6 +18,7 @@ import { ToastService } from '../../services/toast.service';
 import { closeRules } from './close-rules';
 import { isRecord } from '../../shared/is-record';
 import { messageOf } from '../../shared/error-message';
+import { openUrl } from '../../shared/open-url';
 
 /** Above every other handler, dialogs and the side menu included. */
 export const BACK_BUTTON_PRIORITY = 9999;
@@ -86,9 +87,7 @@ export class DispatchPage implements OnDestroy {
   }
 
   gotoJobs(): void {
-    this.router
-      .navigateByUrl(JOBS_URL)
-      .catch((error: unknown) => console.log(`Could not open ${JOBS_URL}:`, messageOf(error)));
+    void openUrl(this.router, JOBS_URL);
   }
 
   /** Stores the offer, publishes it and opens the offer screen, as the store's hand-over does. */
@@ -148,8 +147,10 @@ export class DispatchPage implements OnDestroy {
     try {
       const tag = await this.storageService.get(AuthConstants.TRUCK_DRIVER_TAG);
       const body = closeBody(tag, this.authService.userData$.value);
+      // The close goes out even without a stored tag, and its `id=` query needs a value: the empty one then.
+      const tagId = tagIdOf(tag) ?? '';
       // Any answer counts: its content is not examined.
-      await firstValueFrom(this.driverService.closeTruckDriverTagging(tagIdOf(tag), body), { defaultValue: null });
+      await firstValueFrom(this.driverService.closeTruckDriverTagging(tagId, body), { defaultValue: null });
       await this.storageService.remove(AuthConstants.DISPATCH);
       this.onDispatch = false;
       this.dispatchData = new Trucking();
@@ -158,7 +159,7 @@ export class DispatchPage implements OnDestroy {
       this.loadingService.dismissLoading();
     } catch (error) {
       this.loadingService.dismissLoading();
-      this.toast(messageOf(error) || NETWORK_ERROR);
+      this.toastService.showToast(messageOf(error) || NETWORK_ERROR);
     }
   }
 
@@ -180,41 +181,6 @@ export class DispatchPage implements OnDestroy {
     this.backButtonSubscription?.unsubscribe();
     this.backButtonSubscription = undefined;
   }
-
-  private toast(message: string): void {
-    this.toastService.presentToast(message).catch((error: unknown) => console.log('Toast not shown:', messageOf(error)));
-  }
-}
-
-/**
- * The close body: the stored tag's truck, push token and version, the user
- * record's driver and trucker. Values missing from either are left out.
- */
-export function closeBody(tag: unknown, user: unknown): TruckDriverTag {
-  const storedTag = isRecord(tag) ? tag : {};
-  const driver = isRecord(user) && isRecord(user['driverInfo']) ? user['driverInfo'] : {};
-  const trucker = isRecord(user) && isRecord(user['truckerInfo']) ? user['truckerInfo'] : {};
-  const body: Record<string, unknown> = {};
-  const put = (field: keyof TruckDriverTag, value: unknown) => {
-    if (value !== undefined && value !== null) {
-      body[field] = value;
-    }
-  };
-  put('TruckId', storedTag['TruckId']);
-  put('DriverId', driver['Id']);
-  put('TruckerId', trucker['Id']);
-  put('DeviceIMEI', '');
-  put('MobileNo', '');
-  put('FCMToken', storedTag['FCMToken']);
-  put('SoureApp', AuthConstants.APP_NAME);
-  put('AppVersion', storedTag['AppVersion']);
-  return body as unknown as TruckDriverTag;
-}
-
-/** The stored tag's `Id`, or the empty text when there is none. */
-function tagIdOf(tag: unknown): string | number {
-  const id = isRecord(tag) ? tag['Id'] : undefined;
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : '';
 }
 
 function hasDispatchNo(value: unknown): value is Trucking {

@@ -1,5 +1,6 @@
 import { Component, Input } from '@angular/core';
 
+import { errorMessage } from '../../shared/error-message';
 import { TruckerRefusalReason, refusalReasonLabel } from './trucker-refusal-reason';
 
 /**
@@ -31,6 +32,6 @@ export class DriverRefusalPage {
     if (!modal) {
       return;
     }
-    modal.dismiss(data).catch((error: unknown) => console.log('Picker did not close:', (error as Error)?.message ?? error));
+    modal.dismiss(data).catch((error: unknown) => console.log('Picker did not close:', errorMessage(error)));
   }
 }

@@ -13,6 +13,7 @@ import {
   Trucking,
   UserData,
   UserDataState,
+  tagIdOf,
   toModel,
 } from '../../models';
 import { AlertService } from '../../services/alert.service';
@@ -23,6 +24,7 @@ import { LoadingService } from '../../services/loading.service';
 import { PhotoService } from '../../services/photo.service';
 import { StorageService } from '../../services/storage.service';
 import { ToastService } from '../../services/toast.service';
+import { errorMessage } from '../../shared/error-message';
 import { isRecord } from '../../shared/is-record';
 
 export const DEFAULT_AVATAR = 'assets/images/avatar.svg';
@@ -90,18 +92,19 @@ export class DriverPage implements OnDestroy {
     try {
       await this.loadingService.presentLoading('Logging out...');
     } catch (error) {
-      console.log('Loading overlay did not show:', (error as Error)?.message ?? error);
+      console.log('Loading overlay did not show:', errorMessage(error));
       return;
     }
     const tagId = await this.readTagId();
-    if (!tagId) {
+    // A tag id of 0 counts as none: there is no tag to close.
+    if (tagId === undefined || tagId === 0) {
       this.loadingService.dismissLoading();
-      this.toast(LOGOUT_FAILED);
+      this.toastService.showToast(LOGOUT_FAILED);
       return;
     }
     // The answer may come after the screen is destroyed: its handler uses services only.
     const authService = this.authService;
-    const failed = () => this.toast(LOGOUT_FAILED);
+    const failed = () => this.toastService.showToast(LOGOUT_FAILED);
     let answered = false;
     this.dispatchService.closeTruckDriverTag(tagId).subscribe({
       next: (answer: ApiResponse | null) => {
@@ -142,7 +145,7 @@ export class DriverPage implements OnDestroy {
       // Cancelled or failed: nothing to tell.
       (error: unknown) => {
         this.pictureRunning = false;
-        console.log('No picture taken:', (error as Error)?.message ?? error);
+        console.log('No picture taken:', errorMessage(error));
       },
     );
   }
@@ -161,7 +164,7 @@ export class DriverPage implements OnDestroy {
         done(() => {
           const data = answer?.data;
           if (!data) {
-            this.toast(PICTURE_FAILED);
+            this.toastService.showToast(PICTURE_FAILED);
             return;
           }
           // The server's picture store needs a moment before the new address serves the picture.
@@ -169,8 +172,8 @@ export class DriverPage implements OnDestroy {
             this.driver.ImageUrl = data.ImageUrl || DEFAULT_AVATAR;
           }, PICTURE_DELAY_MS);
         }),
-      error: () => done(() => this.toast(PICTURE_FAILED)),
-      complete: () => done(() => this.toast(PICTURE_FAILED)),
+      error: () => done(() => this.toastService.showToast(PICTURE_FAILED)),
+      complete: () => done(() => this.toastService.showToast(PICTURE_FAILED)),
     });
   }
 
@@ -203,18 +206,10 @@ export class DriverPage implements OnDestroy {
   /** The stored tag's `Id`; none when no tag is stored or it cannot be read. */
   private async readTagId(): Promise<string | number | undefined> {
     try {
-      const tag = await this.storageService.get(AuthConstants.TRUCK_DRIVER_TAG);
-      const id = isRecord(tag) ? tag['Id'] : undefined;
-      return typeof id === 'number' || typeof id === 'string' ? id : undefined;
+      return tagIdOf(await this.storageService.get(AuthConstants.TRUCK_DRIVER_TAG));
     } catch {
       console.log('Stored truck–driver tag unreadable');
       return undefined;
     }
-  }
-
-  private toast(message: string): void {
-    this.toastService
-      .presentToast(message)
-      .catch((error: unknown) => console.log('Toast did not show:', (error as Error)?.message ?? error));
   }
 }

@@ -27,6 +27,7 @@ const LOGIN_URL = `${appSettings.production.main}users/driver/login`;
 const DEV_LOGIN_URL = `${appSettings.development.main}users/driver/login`;
 const TRUCKER_MESSAGE = 'No trucker info found for this user. Please call Corvanta Logistics for assistant.';
 const DRIVER_MESSAGE = 'No driver info found for this user. Please call Corvanta Logistics for assistant.';
+const SESSION_MESSAGE = 'No session was started for this user. Please call Corvanta Logistics for assistant.';
 
 describe('LoginPage', () => {
   let setup: ServerClientSetup;
@@ -145,6 +146,11 @@ describe('LoginPage', () => {
       ['no driver', { data: { token: TOKEN, truckerInfo: TRUCKER } }, 'alert', DRIVER_MESSAGE],
       ['a null driver', { data: { ...USER, driverInfo: null } }, 'alert', DRIVER_MESSAGE],
       ['an empty driver', { data: { ...USER, driverInfo: {} } }, 'alert', DRIVER_MESSAGE],
+      ['no token', { data: { ...USER, token: undefined } }, 'alert', SESSION_MESSAGE],
+      ['a null token', { data: { ...USER, token: null } }, 'alert', SESSION_MESSAGE],
+      ['a number token', { data: { ...USER, token: 7341 } }, 'alert', SESSION_MESSAGE],
+      ['a record token', { data: { ...USER, token: { value: 'x' } } }, 'alert', SESSION_MESSAGE],
+      ['an empty-text token', { data: { ...USER, token: '' } }, 'alert', SESSION_MESSAGE],
       ['a network failure', 'network', 'toast', 'Network Issue.'],
     ])('with %s: shows the message and changes nothing', async (_case, answer, kind, message) => {
       const page = await createPage();
@@ -255,6 +261,29 @@ describe('LoginPage', () => {
       await settle();
       expect(setup.store.data.has(AuthConstants.AUTH)).toBe(true);
       expect(consoleLines.some((line) => line.includes('Cannot match any routes'))).toBe(true);
+    });
+
+    it('shows a failed write of the user record, drops the token and takes the next try', async () => {
+      const page = await createPage();
+      const httpService = TestBed.inject(HttpService);
+      vi.spyOn(setup.store, 'set').mockRejectedValueOnce(new Error('disk full'));
+      type(page, 'driver01', PASSWORD);
+      await page.loginAction();
+      setup.http.expectOne(LOGIN_URL).flush({ data: USER });
+      await settle();
+      expect(toastTexts()).toEqual(['Login could not be saved on this phone. Please try again.']);
+      expect(setup.store.data.has(AuthConstants.AUTH)).toBe(false);
+      expect(httpService.headers.has('Token')).toBe(false);
+      expect(router.navigate).not.toHaveBeenCalled();
+      expect(fcm.initPush).not.toHaveBeenCalled();
+      expect(loadings.last.dismissCalls).toBe(1);
+
+      await page.loginAction();
+      setup.http.expectOne(LOGIN_URL).flush({ data: USER });
+      await settle();
+      expect(setup.store.data.has(AuthConstants.AUTH)).toBe(true);
+      expect(httpService.headers.get('Token')).toBe(TOKEN);
+      expect(router.navigate).toHaveBeenCalledExactlyOnceWith(['pages/driver-info-trucks']);
     });
   });
 

@@ -21,6 +21,8 @@ const LOGIN_URL = '/login';
 const AFTER_LOGIN = 'pages/driver-info-trucks';
 const SWITCH_TAPS = 5;
 const CALL_US = 'Please call Corvanta Logistics for assistant.';
+const NO_SESSION = `No session was started for this user. ${CALL_US}`;
+const NOT_SAVED = 'Login could not be saved on this phone. Please try again.';
 
 function emptyLogin(): LoginRequest {
   return { loginName: '', password: '', appVersion: version.versionName };
@@ -93,7 +95,7 @@ export class LoginPage implements OnDestroy {
       return;
     }
     if (!this.validateInputs()) {
-      this.toast('Please enter email/username or password.');
+      this.toastService.showToast('Please enter email/username or password.');
       return;
     }
     this.loginRunning = true;
@@ -116,7 +118,7 @@ export class LoginPage implements OnDestroy {
       next: (answer) => this.handleAnswer(answer, closeOverlay),
       error: () => {
         closeOverlay();
-        this.toast('Network Issue.');
+        this.toastService.showToast('Network Issue.');
       },
       complete: () => closeOverlay(),
     });
@@ -153,7 +155,7 @@ export class LoginPage implements OnDestroy {
   private handleAnswer(answer: ApiResponse<UserData> | null, closeOverlay: () => void): void {
     const data = answer?.data;
     if (!data) {
-      this.toast('Incorrect username and password.');
+      this.toastService.showToast('Incorrect username and password.');
       return;
     }
     if (isMissing(data.truckerInfo)) {
@@ -166,14 +168,26 @@ export class LoginPage implements OnDestroy {
       closeOverlay();
       return;
     }
+    // Without a text token every later request would carry a broken `Token` header.
+    const token: unknown = data.token;
+    if (typeof token !== 'string' || token === '') {
+      this.showAlert('Login error', NO_SESSION);
+      closeOverlay();
+      return;
+    }
     closeOverlay();
     this.appVersionService.checkNewVersion();
-    this.httpService.addTokenToHeader(data.token);
+    this.httpService.addTokenToHeader(token);
     this.storageService
       .store(AuthConstants.AUTH, data)
       .then(
         () => this.openTruckChoice(),
-        () => console.log('User record not stored'),
+        () => {
+          // Not signed in after all: the next driver's login must not carry this token.
+          console.log('User record not stored');
+          this.httpService.removeTokenFromHeader();
+          this.toastService.showToast(NOT_SAVED);
+        },
       )
       .catch((error: unknown) => console.log('After login:', errorMessage(error)));
   }
@@ -196,11 +210,5 @@ export class LoginPage implements OnDestroy {
     this.alertService
       .presentAlert(header, null, message)
       .catch((error: unknown) => console.log('Alert did not show:', errorMessage(error)));
-  }
-
-  private toast(message: string): void {
-    this.toastService
-      .presentToast(message)
-      .catch((error: unknown) => console.log('Toast did not show:', errorMessage(error)));
   }
 }

@@ -14,6 +14,7 @@ import { ToastService } from '../../services/toast.service';
 import { PickupRequestAnswer } from './pickup-request-answer';
 import { isRecord } from '../../shared/is-record';
 import { messageOf } from '../../shared/error-message';
+import { openUrl } from '../../shared/open-url';
 
 const JOBS_URL = '/home/delivery';
 const NETWORK_ERROR = 'Network/Database Error';
@@ -84,7 +85,7 @@ export class NewRequestPage implements OnDestroy {
       if (Array.isArray(accepted) && accepted.length > 0) {
         const added = await this.dispatchService.addPickupedShipment(accepted);
         if (!added) {
-          this.toast(NETWORK_ERROR);
+          this.toastService.showToast(NETWORK_ERROR);
         }
       }
       this.openJobs();
@@ -142,7 +143,7 @@ export class NewRequestPage implements OnDestroy {
       return answer;
     } catch (error) {
       this.loadingService.dismissLoading();
-      this.toast(messageOf(error) || NETWORK_ERROR);
+      this.toastService.showToast(messageOf(error) || NETWORK_ERROR);
       return undefined;
     }
   }
@@ -161,12 +162,6 @@ export class NewRequestPage implements OnDestroy {
   }
 
   private openJobs(): void {
-    this.router
-      .navigateByUrl(JOBS_URL)
-      .catch((error: unknown) => console.log(`Could not open ${JOBS_URL}:`, messageOf(error)));
-  }
-
-  private toast(message: string): void {
-    this.toastService.presentToast(message).catch((error: unknown) => console.log('Toast not shown:', messageOf(error)));
+    void openUrl(this.router, JOBS_URL);
   }
 }

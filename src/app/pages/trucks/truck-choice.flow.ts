@@ -171,9 +171,7 @@ export class TruckChoiceFlow {
           this.forgetTruck();
           const message = messageOf(error);
           if (message) {
-            this.toastService
-              .presentToast(message)
-              .catch((failure: unknown) => console.log('Toast did not show:', messageOf(failure)));
+            this.toastService.showToast(message);
           }
         }),
       complete: () => outcome(() => this.forgetTruck()),

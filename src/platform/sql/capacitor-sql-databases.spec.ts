@@ -1,4 +1,4 @@
-import { CapacitorSqlFacility, SqliteConnections } from './capacitor-sql-facility';
+import { CapacitorSqlDatabases, SqliteConnections } from './capacitor-sql-databases';
 
 function fakeConnection() {
   return {
@@ -16,13 +16,13 @@ function fakeConnections(connection: ReturnType<typeof fakeConnection>, existing
   };
 }
 
-describe('CapacitorSqlFacility', () => {
+describe('CapacitorSqlDatabases', () => {
   it('opens a connection once per name and passes statements with their bound values', async () => {
     const connection = fakeConnection();
     const connections = fakeConnections(connection);
-    const facility = new CapacitorSqlFacility(connections as unknown as SqliteConnections);
-    const db = await facility.open('halvern', { location: 'default' });
-    expect(await facility.open('halvern')).toBe(db);
+    const databases = new CapacitorSqlDatabases(connections as unknown as SqliteConnections);
+    const db = await databases.open('halvern', { location: 'default' });
+    expect(await databases.open('halvern')).toBe(db);
     expect(connections.createConnection).toHaveBeenCalledExactlyOnceWith('halvern', false, 'no-encryption', 1, false);
     expect(connection.open).toHaveBeenCalledTimes(1);
 
@@ -35,7 +35,7 @@ describe('CapacitorSqlFacility', () => {
 
   it('takes over a connection the plugin already holds', async () => {
     const connections = fakeConnections(fakeConnection(), true);
-    await new CapacitorSqlFacility(connections as unknown as SqliteConnections).open('halvern');
+    await new CapacitorSqlDatabases(connections as unknown as SqliteConnections).open('halvern');
     expect(connections.retrieveConnection).toHaveBeenCalledWith('halvern', false);
     expect(connections.createConnection).not.toHaveBeenCalled();
   });
@@ -43,7 +43,7 @@ describe('CapacitorSqlFacility', () => {
   it('rejects with plain records: code 6 for a constraint failure, a database error for a failed open', async () => {
     const connection = fakeConnection();
     connection.run.mockRejectedValueOnce(new Error('Run: UNIQUE constraint failed: geolocations.id'));
-    const db = await new CapacitorSqlFacility(fakeConnections(connection) as unknown as SqliteConnections).open('halvern');
+    const db = await new CapacitorSqlDatabases(fakeConnections(connection) as unknown as SqliteConnections).open('halvern');
     await expect(db.run('INSERT INTO t VALUES (?)', [1])).rejects.toEqual({
       code: 6,
       message: 'Run: UNIQUE constraint failed: geolocations.id',
@@ -51,8 +51,8 @@ describe('CapacitorSqlFacility', () => {
 
     const broken = fakeConnection();
     broken.open.mockRejectedValueOnce(new Error('Open: no such file'));
-    const facility = new CapacitorSqlFacility(fakeConnections(broken) as unknown as SqliteConnections);
-    await expect(facility.open('halvern')).rejects.toEqual({ code: 1, message: 'Open: no such file' });
-    await expect(facility.open('halvern')).resolves.toBeTruthy();
+    const databases = new CapacitorSqlDatabases(fakeConnections(broken) as unknown as SqliteConnections);
+    await expect(databases.open('halvern')).rejects.toEqual({ code: 1, message: 'Open: no such file' });
+    await expect(databases.open('halvern')).resolves.toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { Files, base64Content, isBase64 } from './files';
 
 /** The simulated phone's data directory, kept in memory for the run of the app. */
-export class MemoryFiles implements Files {
+export class SimulatedFiles implements Files {
   private readonly files = new Map<string, string>();
 
   async writeFile(name: string, base64Data: string): Promise<void> {

@@ -1,34 +1,29 @@
 import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 
+import { DatabaseCache } from './database-cache';
 import {
   SqlDatabase,
+  SqlDatabases,
   SqlErrorCode,
-  SqlFacility,
   SqlOpenOptions,
   SqlResultSet,
   SqlRunResult,
   SqlValue,
   bindable,
   toSqlError,
-} from './sql-facility';
+} from './sql-databases';
 
 /** The part of the plugin's connection manager this binding uses. */
 export type SqliteConnections = Pick<SQLiteConnection, 'createConnection' | 'isConnection' | 'retrieveConnection'>;
 
 /** SQLite on the phone, through the community SQLite plugin. */
-export class CapacitorSqlFacility implements SqlFacility {
-  private readonly open$ = new Map<string, Promise<SqlDatabase>>();
+export class CapacitorSqlDatabases implements SqlDatabases {
+  private readonly opened = new DatabaseCache();
 
   constructor(private readonly connections: SqliteConnections = new SQLiteConnection(CapacitorSQLite)) {}
 
   open(name: string, _options?: SqlOpenOptions): Promise<SqlDatabase> {
-    let database = this.open$.get(name);
-    if (!database) {
-      database = this.connect(name);
-      this.open$.set(name, database);
-      database.catch(() => this.open$.delete(name));
-    }
-    return database;
+    return this.opened.open(name, (opening) => this.connect(opening));
   }
 
   private async connect(name: string): Promise<SqlDatabase> {

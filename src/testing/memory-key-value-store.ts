@@ -1,4 +1,4 @@
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore } from '../platform/key-value/key-value-store';
 
 interface PendingCall {
   run: () => void;
@@ -7,10 +7,11 @@ interface PendingCall {
 /**
  * In-memory store for unit tests. With `holdCalls` set, calls wait until the
  * test releases them, in any order it likes, to imitate a backend that
- * completes calls out of order.
+ * completes calls out of order. `reads` lists the keys read, oldest first.
  */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
+  readonly reads: string[] = [];
   holdCalls = false;
   private pending: PendingCall[] = [];
 
@@ -32,6 +33,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   get(key: string): Promise<string | null> {
+    this.reads.push(key);
     return this.call(() => this.data.get(key) ?? null);
   }
 

@@ -1,10 +1,10 @@
-import { nodeSqlFacility } from '../../testing/sql-js-testing';
-import { SqlErrorCode, toSqlError } from './sql-facility';
-import { DatabaseFileStore, LocalStorageDatabaseFiles, SqlJsFacility } from './sql-js-facility';
+import { nodeSqlJsDatabases } from '../../testing/sql-js-testing';
+import { SqlErrorCode } from './sql-databases';
+import { DatabaseFileStore, SqlJsDatabases } from './sql-js-databases';
 
-describe('SqlJsFacility', () => {
+describe('SqlJsDatabases', () => {
   it('runs statements with bound values and reads rows back unchanged', async () => {
-    const db = await nodeSqlFacility().open('test');
+    const db = await nodeSqlJsDatabases().open('test');
     await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, note TEXT NULL)');
     const tricky = "x'); DROP TABLE t; --";
     expect(await db.run('INSERT INTO t (name, note) VALUES (?, ?)', [tricky, null])).toEqual({ changes: 1, lastId: 1 });
@@ -19,7 +19,7 @@ describe('SqlJsFacility', () => {
   });
 
   it('rejects with a plain record: code 6 for a constraint failure', async () => {
-    const db = await nodeSqlFacility().open('test');
+    const db = await nodeSqlJsDatabases().open('test');
     await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
     const failure = await db.run('INSERT INTO t (name) VALUES (?)', [null]).catch((error: unknown) => error);
     expect(failure).toEqual({ code: SqlErrorCode.CONSTRAINT, message: expect.stringContaining('NOT NULL constraint failed') });
@@ -31,30 +31,30 @@ describe('SqlJsFacility', () => {
   });
 
   it('gives the same database when a name is opened again, and another for another name', async () => {
-    const facility = nodeSqlFacility();
-    const first = await facility.open('halvern');
+    const databases = nodeSqlJsDatabases();
+    const first = await databases.open('halvern');
     await first.run('CREATE TABLE t (v INTEGER)');
     await first.run('INSERT INTO t VALUES (?)', [1]);
-    expect((await (await facility.open('halvern')).query('SELECT v FROM t')).rows).toEqual([{ v: 1 }]);
-    await expect((await facility.open('other')).query('SELECT v FROM t')).rejects.toMatchObject({ code: 0 });
+    expect((await (await databases.open('halvern')).query('SELECT v FROM t')).rows).toEqual([{ v: 1 }]);
+    await expect((await databases.open('other')).query('SELECT v FROM t')).rejects.toMatchObject({ code: 0 });
   });
 
   it('keeps a database across runs in its file store', async () => {
     const files = new Map<string, Uint8Array>();
     const store: DatabaseFileStore = { load: (name) => files.get(name) ?? null, save: (name, bytes) => files.set(name, bytes) };
-    const locateFile = (nodeSqlFacility() as unknown as { options: { locateFile: (f: string) => string } }).options.locateFile;
-    const first = await new SqlJsFacility({ locateFile, files: store }).open('halvern');
+    const locateFile = (nodeSqlJsDatabases() as unknown as { options: { locateFile: (f: string) => string } }).options.locateFile;
+    const first = await new SqlJsDatabases({ locateFile, files: store }).open('halvern');
     await first.run('CREATE TABLE t (v TEXT)');
     await first.run('INSERT INTO t VALUES (?)', ["O'BRIEN-1"]);
     await first.run('INSERT INTO t VALUES (?)', ['second']);
     expect((await first.query('SELECT v FROM t')).rows).toHaveLength(2);
     await first.run('DELETE FROM t WHERE v = ?', ['second']);
-    const again = await new SqlJsFacility({ locateFile, files: store }).open('halvern');
+    const again = await new SqlJsDatabases({ locateFile, files: store }).open('halvern');
     expect((await again.query('SELECT v FROM t')).rows).toEqual([{ v: "O'BRIEN-1" }]);
   });
 
   it('an open that fails rejects with a database error, and the name may be opened again', async () => {
-    const locateFile = (nodeSqlFacility() as unknown as { options: { locateFile: (f: string) => string } }).options.locateFile;
+    const locateFile = (nodeSqlJsDatabases() as unknown as { options: { locateFile: (f: string) => string } }).options.locateFile;
     let broken = true;
     const files: DatabaseFileStore = {
       load: () => {
@@ -65,33 +65,10 @@ describe('SqlJsFacility', () => {
       },
       save: () => undefined,
     };
-    const facility = new SqlJsFacility({ locateFile, files });
-    const failure = await facility.open('halvern').catch((error: unknown) => error);
+    const databases = new SqlJsDatabases({ locateFile, files });
+    const failure = await databases.open('halvern').catch((error: unknown) => error);
     expect(failure).toEqual({ code: SqlErrorCode.DATABASE, message: 'storage unreadable' });
     broken = false;
-    await expect(facility.open('halvern')).resolves.toBeTruthy();
-  });
-});
-
-describe('LocalStorageDatabaseFiles', () => {
-  it('round-trips the bytes under its own key', () => {
-    const files = new LocalStorageDatabaseFiles('simDevice.sql.');
-    const bytes = new Uint8Array(40000).map((_, i) => i % 256);
-    files.save('halvern', bytes);
-    expect(Object.keys(localStorage)).toContain('simDevice.sql.halvern');
-    expect(files.load('halvern')).toEqual(bytes);
-    expect(files.load('other')).toBeNull();
-    localStorage.clear();
-  });
-});
-
-describe('toSqlError', () => {
-  it.each([
-    [new Error('UNIQUE constraint failed: t.id'), { code: 6, message: 'UNIQUE constraint failed: t.id' }],
-    [new Error('near "SELEC": syntax error'), { code: 5, message: 'near "SELEC": syntax error' }],
-    ['disk I/O error', { code: 0, message: 'disk I/O error' }],
-    [{ code: 1, message: 'closed', extra: true }, { code: 1, message: 'closed' }],
-  ])('maps %s', (error, expected) => {
-    expect(toSqlError(error)).toEqual(expected);
+    await expect(databases.open('halvern')).resolves.toBeTruthy();
   });
 });

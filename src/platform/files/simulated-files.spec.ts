@@ -1,8 +1,8 @@
-import { MemoryFiles } from './memory-files';
+import { SimulatedFiles } from './simulated-files';
 
-describe('MemoryFiles', () => {
+describe('SimulatedFiles', () => {
   it('keeps the base64 part of a data URL and refuses content that is not base64', async () => {
-    const files = new MemoryFiles();
+    const files = new SimulatedFiles();
     await files.writeFile('a.jpeg', 'data:image/jpeg;base64,AAEC');
     await files.writeFile('b.jpeg', 'AAECAw==');
     expect(await files.readFile('a.jpeg')).toBe('AAEC');

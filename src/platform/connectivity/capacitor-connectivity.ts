@@ -1,9 +1,10 @@
 import { Network } from '@capacitor/network';
 
-import { ConnectionStatus, Connectivity, ListenerHandle } from './connectivity';
+import { ListenerHandle } from '../listener-handle';
+import { ConnectionStatus, Connectivity } from './connectivity';
 
-/** The browser's online state through the network plugin. */
-export class BrowserConnectivity implements Connectivity {
+/** The online state through the Capacitor network plugin (the browser's own events on the web). */
+export class CapacitorConnectivity implements Connectivity {
   status(): Promise<ConnectionStatus> {
     return Network.getStatus();
   }

@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import { errorText } from '../error-text';
+
 /** A value bound to a statement placeholder. */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -50,18 +52,18 @@ export interface SqlOpenOptions {
  * The phone's embedded SQL database (SQLite dialect). Opening a name that is
  * already open gives the same database.
  */
-export interface SqlFacility {
+export interface SqlDatabases {
   open(name: string, options?: SqlOpenOptions): Promise<SqlDatabase>;
 }
 
-export const SQL_FACILITY = new InjectionToken<SqlFacility>('SQL_FACILITY');
+export const SQL_DATABASES = new InjectionToken<SqlDatabases>('SQL_DATABASES');
 
 /** Turns whatever a database library threw into a `SqlError`. */
 export function toSqlError(error: unknown): SqlError {
   if (isSqlError(error)) {
     return { code: error.code, message: error.message };
   }
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   return { code: codeOf(message), message };
 }
 

@@ -2,8 +2,8 @@ import { Preferences } from '@capacitor/preferences';
 
 import { KeyValueStore } from './key-value-store';
 
-/** The browser's local storage through the preferences plugin (not encrypted: development only). */
-export class BrowserKeyValueStore implements KeyValueStore {
+/** The Capacitor preferences plugin: the browser's local storage on the web (not encrypted: development only). */
+export class CapacitorKeyValueStore implements KeyValueStore {
   async get(key: string): Promise<string | null> {
     return (await Preferences.get({ key })).value;
   }

@@ -1,16 +1,17 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 
+import { DatabaseCache } from './database-cache';
 import {
   SqlDatabase,
+  SqlDatabases,
   SqlErrorCode,
-  SqlFacility,
   SqlOpenOptions,
   SqlResultSet,
   SqlRunResult,
   SqlValue,
   bindable,
   toSqlError,
-} from './sql-facility';
+} from './sql-databases';
 
 /** Keeps the bytes of each database between runs of the app. */
 export interface DatabaseFileStore {
@@ -18,7 +19,7 @@ export interface DatabaseFileStore {
   save(name: string, bytes: Uint8Array): void;
 }
 
-export interface SqlJsFacilityOptions {
+export interface SqlJsDatabasesOptions {
   /** Where sql.js finds its wasm file; the app serves it under assets/. */
   locateFile?: (file: string) => string;
   /** Without one, databases live in memory for the run of the app. */
@@ -26,21 +27,14 @@ export interface SqlJsFacilityOptions {
 }
 
 /** SQLite compiled to WebAssembly, for the builds that run in a browser. */
-export class SqlJsFacility implements SqlFacility {
+export class SqlJsDatabases implements SqlDatabases {
   private library?: Promise<SqlJsStatic>;
-  private readonly open$ = new Map<string, Promise<SqlDatabase>>();
+  private readonly opened = new DatabaseCache();
 
-  constructor(private readonly options: SqlJsFacilityOptions = {}) {}
+  constructor(private readonly options: SqlJsDatabasesOptions = {}) {}
 
   open(name: string, _options?: SqlOpenOptions): Promise<SqlDatabase> {
-    let database = this.open$.get(name);
-    if (!database) {
-      database = this.create(name);
-      this.open$.set(name, database);
-      // A failed open may be tried again.
-      database.catch(() => this.open$.delete(name));
-    }
-    return database;
+    return this.opened.open(name, (opening) => this.create(opening));
   }
 
   private async create(name: string): Promise<SqlDatabase> {
@@ -102,32 +96,5 @@ class SqlJsDatabase implements SqlDatabase {
     } catch (error) {
       throw toSqlError(error);
     }
-  }
-}
-
-/** Database files in the browser's local storage, under keys of their own. */
-export class LocalStorageDatabaseFiles implements DatabaseFileStore {
-  constructor(private readonly prefix: string) {}
-
-  load(name: string): Uint8Array | null {
-    const text = localStorage.getItem(this.prefix + name);
-    if (!text) {
-      return null;
-    }
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) {
-      bytes[i] = binary.charCodeAt(i);
-    }
-    return bytes;
-  }
-
-  save(name: string, bytes: Uint8Array): void {
-    let binary = '';
-    const chunk = 0x8000;
-    for (let i = 0; i < bytes.length; i += chunk) {
-      binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-    }
-    localStorage.setItem(this.prefix + name, btoa(binary));
   }
 }

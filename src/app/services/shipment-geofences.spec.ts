@@ -1,0 +1,164 @@
+import {
+  GEOFENCE_TEMPLATE,
+  CONSIGNEE_GEOFENCE_PREFIX,
+  PICKUP_GEOFENCE_PREFIX,
+  geofenceIdentifier,
+  geofenceKind,
+  geofenceReference,
+  lineGeofence,
+  referenceOfGeofence,
+  shipmentGeofences,
+} from './shipment-geofences';
+
+describe('geofence identifiers', () => {
+  it.each([
+    [{ CustomerDocumentNo: 'DR-100', ShipmentId: 78 }, CONSIGNEE_GEOFENCE_PREFIX, 'Delivery_DR-100'],
+    [{ CustomerDocumentNo: null, ShipmentId: 78 }, PICKUP_GEOFENCE_PREFIX, 'Origin_78'],
+    [{ ShipmentId: 78 }, CONSIGNEE_GEOFENCE_PREFIX, 'Delivery_78'],
+    [{ CustomerDocumentNo: '', ShipmentId: 78 }, CONSIGNEE_GEOFENCE_PREFIX, 'Delivery_'],
+  ] as const)('%o with %s gives %s', (line, prefix, identifier) => {
+    expect(geofenceIdentifier(prefix, line)).toBe(identifier);
+  });
+
+  it('lines with one reference share the identifier', () => {
+    expect(geofenceReference({ CustomerDocumentNo: 'DR-1', ShipmentId: 1 })).toBe(
+      geofenceReference({ CustomerDocumentNo: 'DR-1', ShipmentId: 2 }),
+    );
+  });
+
+  it.each([
+    ['Delivery_DR-100', 'consignee', 'DR-100'],
+    ['Origin_78', 'pickup', '78'],
+    ['Delivery_', 'consignee', ''],
+    ['Origin_Delivery_5', 'consignee', '5'],
+    ['Delivery_A_Delivery_B', 'consignee', 'A_'],
+    ['Origin_A_Origin_B', 'pickup', 'A_'],
+    ['X-Origin_9', 'pickup', '9'],
+    ['DeliveryAddress', null, null],
+  ])('%s reads back as %s with reference %s', (identifier, kind, reference) => {
+    expect(geofenceKind(identifier)).toBe(kind);
+    expect(referenceOfGeofence(identifier)).toBe(reference);
+  });
+});
+
+const NOTIFY = { notifyOnEntry: true, notifyOnExit: true, notifyOnDwell: true };
+
+describe('shipmentGeofences', () => {
+  it.each([
+    [
+      'both positions: consignee circle first, then pickup',
+      [
+        {
+          ShipmentId: 88,
+          CustomerDocumentNo: 'DR-1',
+          DeliveryAddressCoordinates: { Latitude: 14.5, Longitude: 121 },
+          OriginAddressCoordinates: { Latitude: 14.4, Longitude: 120.9 },
+        },
+      ],
+      [
+        ['Delivery_DR-1', 14.5, 121],
+        ['Origin_DR-1', 14.4, 120.9],
+      ],
+    ],
+    [
+      'consignee only',
+      [{ ShipmentId: 88, CustomerDocumentNo: 'DR-1', DeliveryAddressCoordinates: { Latitude: 14.5, Longitude: 121 } }],
+      [['Delivery_DR-1', 14.5, 121]],
+    ],
+    [
+      'latitude 0 counts',
+      [{ ShipmentId: 88, CustomerDocumentNo: 'DR-1', OriginAddressCoordinates: { Latitude: 0, Longitude: 120.9 } }],
+      [['Origin_DR-1', 0, 120.9]],
+    ],
+    [
+      'a null longitude or a missing latitude gives no circle',
+      [
+        {
+          ShipmentId: 89,
+          CustomerDocumentNo: null,
+          DeliveryAddressCoordinates: { Latitude: 14.6, Longitude: null },
+          OriginAddressCoordinates: { Longitude: 121.1 },
+        },
+      ],
+      [],
+    ],
+    [
+      'a null document number gives the shipment id',
+      [{ ShipmentId: 89, CustomerDocumentNo: null, OriginAddressCoordinates: { Latitude: 14.7, Longitude: 121.1 } }],
+      [['Origin_89', 14.7, 121.1]],
+    ],
+    [
+      'an empty document number gives bare prefixes',
+      [
+        {
+          ShipmentId: 90,
+          CustomerDocumentNo: '',
+          DeliveryAddressCoordinates: { Latitude: 1, Longitude: 2 },
+          OriginAddressCoordinates: { Latitude: 3, Longitude: 4 },
+        },
+      ],
+      [
+        ['Delivery_', 1, 2],
+        ['Origin_', 3, 4],
+      ],
+    ],
+    [
+      'lines in order, null coordinates and non-records skipped',
+      [
+        { ShipmentId: 1, DeliveryAddressCoordinates: null, OriginAddressCoordinates: { Latitude: 5, Longitude: 6 } },
+        null,
+        { ShipmentId: 2, DeliveryAddressCoordinates: { Latitude: 7, Longitude: 8 } },
+      ],
+      [
+        ['Origin_1', 5, 6],
+        ['Delivery_2', 7, 8],
+      ],
+    ],
+  ])('%s', (_case, lines, expected) => {
+    expect(shipmentGeofences(lines, { radius: 200 })).toEqual(
+      expected.map(([identifier, latitude, longitude]) => ({ identifier, radius: 200, latitude, longitude, ...NOTIFY })),
+    );
+  });
+
+  it.each([
+    [null, 200],
+    [undefined, 200],
+    [150, 150],
+  ])('radius %j gives %j', (radius, expected) => {
+    const [circle] = shipmentGeofences([{ ShipmentId: 1, OriginAddressCoordinates: { Latitude: 1, Longitude: 1 } }], {
+      radius,
+    });
+    expect(circle.radius).toBe(expected);
+  });
+
+  it('no list gives no circles', () => {
+    expect(shipmentGeofences(undefined, { radius: 200 })).toEqual([]);
+    expect(shipmentGeofences({}, { radius: 200 })).toEqual([]);
+  });
+});
+
+describe('lineGeofence', () => {
+  const AT = { latitude: 14.55, longitude: 121.02 };
+
+  it.each([
+    ['consignee', { CustomerDocumentNo: 'DR-1', ShipmentId: 88 }, 'Delivery_DR-1'],
+    ['pickup', { CustomerDocumentNo: null, ShipmentId: 88 }, 'Origin_88'],
+  ] as const)('a %s record is a new copy of the template at the centre, named by the line', (kind, line, identifier) => {
+    const template = { ...GEOFENCE_TEMPLATE };
+    const first = lineGeofence(template, kind, line, AT);
+    const second = lineGeofence(template, kind, { ShipmentId: 7 }, { latitude: 1, longitude: 2 });
+    expect(first).toEqual({ ...GEOFENCE_TEMPLATE, identifier, latitude: 14.55, longitude: 121.02 });
+    expect(second.identifier).toBe(`${identifier.split('_')[0]}_7`);
+    expect(first).not.toBe(template);
+    expect(template).toEqual(GEOFENCE_TEMPLATE);
+  });
+
+  it.each([
+    [{ ...GEOFENCE_TEMPLATE, radius: 150 }, 150],
+    [{ ...GEOFENCE_TEMPLATE, radius: null }, 200],
+    [{ notifyOnDwell: false }, 200],
+  ])('template %j gives radius %j; fields it lacks come from the shared template', (template, radius) => {
+    const record = lineGeofence(template, 'pickup', { ShipmentId: 1 }, AT);
+    expect(record).toEqual({ ...GEOFENCE_TEMPLATE, ...template, identifier: 'Origin_1', radius, ...AT });
+  });
+});
