@@ -93,8 +93,8 @@ class DemoState {
   /** Adds a copy of the request to the record, its body cut when long; drops the oldest beyond the limit. */
   record(request: RecordedRequest): void {
     const { body } = request;
-    const kept = body.length > this.limits.recordedBody ? { body: body.slice(0, this.limits.recordedBody), bodyLength: body.length } : {};
-    this.requests.push({ ...request, ...kept });
+    const limit = this.limits.recordedBody;
+    this.requests.push(body.length > limit ? { ...request, body: body.slice(0, limit), bodyLength: body.length } : { ...request });
     if (this.requests.length > this.limits.record) {
       this.requests.splice(0, this.requests.length - this.limits.record);
     }

@@ -1,7 +1,15 @@
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 
 import type { DemoControl } from './support/demo';
-import { DEMO_LOGIN, alert, closeAlert, pullDownUntil, signInAndPickTruck, writeStored } from './support/dispatch-road';
+import {
+  DEMO_LOGIN,
+  alert,
+  closeAlert,
+  pullDownUntil,
+  pullPartway,
+  signInAndPickTruck,
+  writeStored,
+} from './support/dispatch-road';
 import { expect, test } from './support/fixtures';
 import { storedText, storedValue } from './support/stored-values';
 
@@ -129,13 +137,9 @@ test("the waiting screen's refresher says what it does while pulled and while it
     },
   );
 
-  await pullPartway(page, 'app-dispatch', pulling);
+  const pullOnAndRelease = await pullPartway(page, 'app-dispatch', pulling);
   await expect(refreshing).toBeHidden();
-  const box = (await dispatchScreen.locator('ion-content').boundingBox())!;
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(box.x + box.width / 2, box.y + 100 + step * 15);
-  }
-  await page.mouse.up();
+  await pullOnAndRelease();
   await expect(refreshing).toBeVisible();
   await expect(pulling).toBeHidden();
 
@@ -144,31 +148,3 @@ test("the waiting screen's refresher says what it does while pulled and while it
   await expect(dispatchScreen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   expect(consoleErrors).toEqual([]);
 });
-
-/**
- * Presses on the screen's content and drags it down until `shown` is visible, keeping the
- * button down. A drag made while the screen is still settling in does not reach the refresher;
- * it is made again.
- */
-async function pullPartway(page: Page, screen: string, shown: Locator): Promise<void> {
-  await expect(page.locator(`${screen} ion-refresher`)).toHaveClass(/hydrated/);
-  for (let attempt = 1; ; attempt++) {
-    const box = (await page.locator(`${screen} ion-content`).boundingBox())!;
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 20);
-    await page.mouse.down();
-    // Past the 20 px start of the gesture, short of the 120 px that starts the refresh.
-    for (let step = 1; step <= 8; step++) {
-      await page.mouse.move(x, box.y + 20 + step * 10);
-    }
-    try {
-      await expect(shown).toBeVisible({ timeout: 2000 });
-      return;
-    } catch (error) {
-      await page.mouse.up();
-      if (attempt === 3) {
-        throw error;
-      }
-    }
-  }
-}

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 import { STORAGE_PREFIX } from './stored-values';
 
@@ -78,5 +78,41 @@ export async function pullDownUntil(page: Page, screen: string, url: RegExp): Pr
         throw error;
       }
     }
+  }
+}
+
+/**
+ * Presses on the screen's content and drags it down, short of starting the refresh, until
+ * `shown` is visible; the button stays down. Answers a function that drags on past the point
+ * that starts the refresh and lets go. A drag made while the screen is still settling in does
+ * not reach the refresher; it is made again.
+ */
+export async function pullPartway(page: Page, screen: string, shown: Locator): Promise<() => Promise<void>> {
+  await expect(page.locator(`${screen} ion-refresher`)).toHaveClass(/hydrated/);
+  for (let attempt = 1; ; attempt++) {
+    const box = (await page.locator(`${screen} ion-content`).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // Past the 20 px that start the gesture, short of the 120 px that start the refresh.
+    for (let step = 1; step <= 8; step++) {
+      await page.mouse.move(x, y + step * 10);
+    }
+    try {
+      await expect(shown).toBeVisible({ timeout: 2000 });
+    } catch (error) {
+      await page.mouse.up();
+      if (attempt === 3) {
+        throw error;
+      }
+      continue;
+    }
+    return async () => {
+      for (let step = 1; step <= 10; step++) {
+        await page.mouse.move(x, y + 80 + step * 15);
+      }
+      await page.mouse.up();
+    };
   }
 }
