@@ -1,4 +1,6 @@
 import { EnvironmentProviders, NgZone, Provider, inject } from '@angular/core';
+import { AndroidPermissionsOriginal } from '@awesome-cordova-plugins/android-permissions';
+import { BluetoothSerial } from '@awesome-cordova-plugins/bluetooth-serial';
 
 import { CAMERA } from './camera/camera';
 import { CapacitorCamera } from './camera/capacitor-camera';
@@ -13,6 +15,10 @@ import { KEY_VALUE_STORE } from './key-value/key-value-store';
 import { BACKGROUND_LOCATION } from './location/background-location';
 import { CapacitorBackgroundLocation } from './location/capacitor-background-location';
 import { PLATFORM_NAME } from './platform-name';
+import { CapacitorSystemDialog } from './dialog/capacitor-system-dialog';
+import { SYSTEM_DIALOG } from './dialog/system-dialog';
+import { CordovaBluetoothSerialPrinterLink } from './printer/cordova-bluetooth-serial-printer-link';
+import { PRINTER_LINK } from './printer/printer-link';
 import { CapacitorSplashScreen } from './splash-screen/capacitor-splash-screen';
 import { SPLASH_SCREEN } from './splash-screen/splash-screen';
 import { CapacitorStatusBar } from './status-bar/capacitor-status-bar';
@@ -38,4 +44,15 @@ export const platformProviders: Array<Provider | EnvironmentProviders> = [
   { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },
   { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
   { provide: APP_UPDATE, useFactory: () => new CapacitorAppUpdate() },
+  {
+    provide: PRINTER_LINK,
+    useFactory: () =>
+      new CordovaBluetoothSerialPrinterLink({
+        serial: BluetoothSerial,
+        // The wrapper's module leaves out its ready-made instance; the class works the same.
+        permissions: new AndroidPermissionsOriginal(),
+        zone: inject(NgZone),
+      }),
+  },
+  { provide: SYSTEM_DIALOG, useFactory: () => new CapacitorSystemDialog() },
 ];

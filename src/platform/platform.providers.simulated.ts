@@ -7,6 +7,8 @@ import { FILES } from './files/files';
 import { KEY_VALUE_STORE } from './key-value/key-value-store';
 import { BACKGROUND_LOCATION } from './location/background-location';
 import { PLATFORM_NAME } from './platform-name';
+import { SYSTEM_DIALOG } from './dialog/system-dialog';
+import { PRINTER_LINK } from './printer/printer-link';
 import { SPLASH_SCREEN } from './splash-screen/splash-screen';
 import { STATUS_BAR } from './status-bar/status-bar';
 import { APP_UPDATE } from './update/app-update';
@@ -32,6 +34,8 @@ export const platformProviders: Array<Provider | EnvironmentProviders> = [
   { provide: SPLASH_SCREEN, useValue: device.splashScreen },
   { provide: APP_LIFECYCLE, useValue: device.app },
   { provide: APP_UPDATE, useValue: device.update },
+  { provide: PRINTER_LINK, useValue: device.printer },
+  { provide: SYSTEM_DIALOG, useValue: device.dialog },
   {
     provide: SQL_DATABASES,
     useFactory: () => new SqlJsDatabases({ files: new LocalStorageDatabaseFiles(SIMULATED_DATABASE_STORAGE_PREFIX) }),

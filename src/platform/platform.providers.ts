@@ -13,6 +13,10 @@ import { KEY_VALUE_STORE } from './key-value/key-value-store';
 import { BACKGROUND_LOCATION } from './location/background-location';
 import { BrowserBackgroundLocation } from './location/browser-background-location';
 import { PLATFORM_NAME } from './platform-name';
+import { BrowserSystemDialog } from './dialog/browser-system-dialog';
+import { SYSTEM_DIALOG } from './dialog/system-dialog';
+import { BrowserPrinterLink } from './printer/browser-printer-link';
+import { PRINTER_LINK } from './printer/printer-link';
 import { CapacitorSplashScreen } from './splash-screen/capacitor-splash-screen';
 import { SPLASH_SCREEN } from './splash-screen/splash-screen';
 import { BrowserStatusBar } from './status-bar/browser-status-bar';
@@ -38,4 +42,6 @@ export const platformProviders: Array<Provider | EnvironmentProviders> = [
   { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },
   { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
   { provide: APP_UPDATE, useFactory: () => new BrowserAppUpdate() },
+  { provide: PRINTER_LINK, useFactory: () => new BrowserPrinterLink() },
+  { provide: SYSTEM_DIALOG, useFactory: () => new BrowserSystemDialog() },
 ];

@@ -7,10 +7,17 @@ import { DispatchSummaryComponent } from './dispatch-summary/dispatch-summary.co
 import { LogoComponent } from './logo/logo.component';
 import { NewDispatchAlertComponent } from './new-dispatch-alert/new-dispatch-alert.component';
 import { StartComponent } from './start/start.component';
+import { TopSideMenuComponent } from './top-side-menu/top-side-menu.component';
 
 /** Components shared by several screens, with the common parts they need. */
 @NgModule({
-  declarations: [LogoComponent, StartComponent, NewDispatchAlertComponent, DispatchSummaryComponent],
+  declarations: [
+    LogoComponent,
+    StartComponent,
+    NewDispatchAlertComponent,
+    DispatchSummaryComponent,
+    TopSideMenuComponent,
+  ],
   imports: [CommonModule, FormsModule, IonButton, IonIcon, IonItem, IonLabel, IonList, IonRippleEffect],
   exports: [
     CommonModule,
@@ -19,6 +26,7 @@ import { StartComponent } from './start/start.component';
     StartComponent,
     NewDispatchAlertComponent,
     DispatchSummaryComponent,
+    TopSideMenuComponent,
   ],
 })
 export class ComponentsModule {}

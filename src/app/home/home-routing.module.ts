@@ -25,6 +25,11 @@ export const homeRoutes: Routes = [
         canActivate: [TruckGuard],
       },
       {
+        path: 'delivery',
+        loadChildren: () => import('../pages/delivery/delivery.module').then((m) => m.DeliveryPageModule),
+        canActivate: [TruckGuard],
+      },
+      {
         path: 'driver',
         loadChildren: () => import('../pages/driver/driver.module').then((m) => m.DriverPageModule),
         canActivate: [TruckGuard],

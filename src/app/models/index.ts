@@ -13,3 +13,4 @@ export * from './tag-dispatch-status.model';
 export * from './temp-data.model';
 export * from './truck-driver-tag';
 export * from './dispatch-grouping';
+export * from './running-dispatch';

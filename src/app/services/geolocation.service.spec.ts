@@ -4,6 +4,7 @@ import { ToastController } from '@ionic/angular';
 import { BACKGROUND_LOCATION, TrackingConfig } from '../../platform/location/background-location';
 import { OperationCall, SimulatedBackgroundLocation } from '../../platform/location/simulated-background-location';
 import { UploadAnswer, UploadRequest } from '../../platform/location/upload-pipeline';
+import { trackingConfig } from '../../testing/location-testing';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { PlatformName } from '../../platform/platform-name';
 import { SQL_DATABASES } from '../../platform/sql/sql-databases';
@@ -19,7 +20,8 @@ const HOME = { latitude: 14.5547, longitude: 121.0244 };
 const TRUCK = { Id: 12, PlateNo: 'ABC 123' };
 const USER = { token: 'session', userInfo: { BusinessUnitId: 3 } };
 
-const EXPECTED_CONFIG: TrackingConfig = {
+/** The app's settings, as the fixture holds them, with this run's upload target, extras and texts. */
+const EXPECTED_CONFIG: TrackingConfig = trackingConfig({
   upload: {
     url: LOCATION_API_URL + 'truck-location/locations',
     headers: {
@@ -27,37 +29,15 @@ const EXPECTED_CONFIG: TrackingConfig = {
       'Access-Control-Allow-Origin': '*',
       Token: AuthConstants.API_KEY,
     },
-    rootParams: { Source: 'halvern' },
-    auto: true,
-    threshold: 1,
-    batch: true,
-    batchSize: 50,
-    order: 'DESC',
   },
   extras: { SiteId: 3, TruckingId: null, TruckId: 12, PlateNo: 'ABC 123' },
-  retention: { maxDays: 5, maxReports: 500 },
-  desiredAccuracy: 'high',
-  distanceFilterMeters: 30,
-  elasticity: true,
-  elasticityMultiplier: 2,
-  deferTimeMs: 0,
-  stopTimeoutMinutes: 5,
-  pauseAutomatically: false,
-  startMoving: true,
-  highAccuracyGeofences: true,
-  stopWhenAppTerminated: false,
-  startOnBoot: true,
-  heartbeatIntervalSeconds: 60,
-  persistMode: 'geofence',
-  debug: false,
-  logLevel: 'verbose',
   backgroundPermissionRationale: {
     title: "Allow Zarvo Driver to access to this device's location in the background?",
     message: "In order to track your activity in the background, please enable 'Allow all the time permission",
     positiveAction: 'Change to Allow all the time',
   },
   locationAuthorizationRequest: 'Always',
-};
+});
 
 interface Setup {
   service: GeolocationService;

@@ -8,17 +8,16 @@ import type {
 } from '@capgo/background-geolocation';
 import type { Position as SinglePosition, PositionOptions } from '@capacitor/geolocation';
 
+import { MemoryStateStore, RecordingSender, trackingConfig } from '../../testing/location-testing';
 import { GeofenceRecord, Location, PersistMode, TrackingConfig } from './background-location';
 import {
   CapacitorBackgroundLocation,
   PositionCalls,
   TrackerCalls,
   TrackingMemory,
-  TrackingMemoryStore,
   authorizationOf,
 } from './capacitor-background-location';
 import { haversineDistance } from './distance';
-import { UploadAnswer, UploadRequest } from './upload-pipeline';
 
 type FixCallback = (position?: TrackedLocation, error?: CallbackError) => void;
 
@@ -86,27 +85,6 @@ class FakePositions {
   }
 }
 
-class MemoryStore implements TrackingMemoryStore {
-  memory: TrackingMemory | null = null;
-  load() {
-    return this.memory && JSON.parse(JSON.stringify(this.memory));
-  }
-  save(memory: TrackingMemory) {
-    this.memory = JSON.parse(JSON.stringify(memory));
-  }
-}
-
-class RecordingSender {
-  readonly requests: UploadRequest[] = [];
-  readonly send = async (request: UploadRequest): Promise<UploadAnswer> => {
-    this.requests.push(request);
-    return { status: 200, text: '{"status":"SUCCESS"}' };
-  };
-  reports(): any[] {
-    return this.requests.flatMap((request) => JSON.parse(request.body).location);
-  }
-}
-
 const TRACKED: TrackedLocation = {
   latitude: 14.5547,
   longitude: 121.0244,
@@ -140,36 +118,13 @@ function geofence(identifier: string, overrides: Partial<GeofenceRecord> = {}): 
 }
 
 function config(persistMode: PersistMode, heartbeatIntervalSeconds = 0): TrackingConfig {
-  return {
-    upload: {
-      url: 'http://location.test/api/truck-location/locations',
-      headers: { Token: 'secret' },
-      rootParams: { Source: 'halvern' },
-      auto: true,
-      threshold: 1,
-      batch: true,
-      batchSize: 50,
-      order: 'DESC',
-    },
+  return trackingConfig({
+    upload: { headers: { Token: 'secret' } },
     extras: { TruckId: 7 },
     retention: { maxDays: 0, maxReports: 0 },
-    desiredAccuracy: 'high',
-    distanceFilterMeters: 30,
-    elasticity: true,
-    elasticityMultiplier: 2,
-    deferTimeMs: 0,
-    stopTimeoutMinutes: 5,
-    pauseAutomatically: false,
-    startMoving: true,
-    highAccuracyGeofences: true,
-    stopWhenAppTerminated: false,
-    startOnBoot: true,
     heartbeatIntervalSeconds,
     persistMode,
-    debug: false,
-    logLevel: 'verbose',
-    backgroundPermissionRationale: { title: 't', message: 'm', positiveAction: 'p' },
-  };
+  });
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -177,7 +132,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('CapacitorBackgroundLocation', () => {
   let tracker: FakeTracker;
   let positions: FakePositions;
-  let store: MemoryStore;
+  let store: MemoryStateStore<TrackingMemory>;
   let sender: RecordingSender;
   let ids: number;
 
@@ -194,7 +149,7 @@ describe('CapacitorBackgroundLocation', () => {
   beforeEach(() => {
     tracker = new FakeTracker();
     positions = new FakePositions();
-    store = new MemoryStore();
+    store = new MemoryStateStore<TrackingMemory>();
     sender = new RecordingSender();
     ids = 0;
   });
@@ -226,7 +181,7 @@ describe('CapacitorBackgroundLocation', () => {
       ['geofence', 0],
     ] as const) {
       sender.requests.length = 0;
-      store = new MemoryStore();
+      store = new MemoryStateStore<TrackingMemory>();
       const location = create();
       const seen: Location[] = [];
       location.onLocation((fix) => seen.push(fix));

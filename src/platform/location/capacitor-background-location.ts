@@ -10,8 +10,7 @@ import {
 } from '@capgo/background-geolocation';
 import { Geolocation, GeolocationPlugin, Position as SinglePosition } from '@capacitor/geolocation';
 
-import { errorText } from '../error-text';
-import { ListenerHandle } from '../listener-handle';
+import { errorMessage } from '../../app/shared/error-message';
 import {
   AUTHORIZATION_STATUS_ALWAYS,
   AuthorizationStatus,
@@ -23,19 +22,18 @@ import {
   DesiredAccuracy,
   GeofenceEvent,
   GeofenceRecord,
-  GeofencesChangeEvent,
-  HeartbeatEvent,
-  HttpEvent,
   Location,
   LocationError,
-  PersistMode,
-  ProviderChangeEvent,
   TrackingConfig,
   TrackingState,
-  geofenceProblem,
 } from './background-location';
 import { haversineDistance } from './distance';
+import { GeofenceRegistry } from './geofence-registry';
+import { Heartbeat } from './heartbeat';
 import { jsonCopy } from './json-copy';
+import { LocalStorageStateStore } from '../local-storage-state-store';
+import { LocationEvents } from './location-events';
+import { fixOf } from './location-fix';
 import { UploadPipeline, UploadSender, fetchSender } from './upload-pipeline';
 
 /** The calls of the background tracking plugin this binding makes. */
@@ -83,17 +81,6 @@ const NOTIFICATION_TEXT = "Reporting the truck's position";
 /** Accuracy asked below which a single fix needs the GPS (metres). */
 const HIGH_ACCURACY_METERS = 100;
 
-type EventName = 'location' | 'http' | 'powerSave' | 'provider' | 'geofencesChange' | 'geofence' | 'heartbeat';
-type Listener = (payload: any) => void;
-
-/** The kinds of fix that become reports under each persist mode. */
-const KEPT: Record<PersistMode, ReadonlyArray<'location' | 'geofence' | 'current'>> = {
-  all: ['location', 'geofence', 'current'],
-  location: ['location', 'current'],
-  geofence: ['geofence', 'current'],
-  none: [],
-};
-
 /**
  * The background location service on Android, over the background tracking
  * plugin (tracking in a foreground service, native geofences) and the
@@ -108,50 +95,50 @@ const KEPT: Record<PersistMode, ReadonlyArray<'location' | 'geofence' | 'current
  * notifies entry and exit only), power-save and provider changes (those
  * subscriptions never fire), and geofence events while the web view is gone.
  */
-export class CapacitorBackgroundLocation implements BackgroundLocation {
+export class CapacitorBackgroundLocation extends LocationEvents implements BackgroundLocation {
   private readonly tracker: TrackerCalls;
   private readonly positions: PositionCalls;
   private readonly store: TrackingMemoryStore;
-  private readonly zone?: Pick<NgZone, 'run' | 'runOutsideAngular'>;
   private readonly newId: () => string;
   private readonly uploads: UploadPipeline;
+  private readonly heartbeat: Heartbeat;
+  private readonly geofences: GeofenceRegistry;
 
   private config: TrackingConfig | null = null;
   private tracking = false;
   private odometer = 0;
-  private geofences: GeofenceRecord[] = [];
   /** Whether the plugin delivers fixes to this run of the app. */
   private watching = false;
   private watchedWith = '';
   private lastFix: Location | null = null;
   private geofencing: Promise<void> | null = null;
-  private heartbeatTimer?: ReturnType<typeof setInterval>;
-
-  private readonly listeners = new Map<EventName, Listener[]>();
-  private failureListeners: Array<(error: LocationError) => void> = [];
-  private deliveries: Promise<void> = Promise.resolve();
 
   constructor(options: CapacitorLocationOptions = {}) {
+    const zone = options.zone;
+    super({ run: (work) => (zone ? zone.run(work) : work()) }, reportHandlerFailure);
     this.tracker = options.tracker ?? BackgroundGeolocation;
     this.positions = options.positions ?? Geolocation;
-    this.store = options.store ?? localStorageMemory(MEMORY_KEY);
-    this.zone = options.zone;
+    this.store = options.store ?? new LocalStorageStateStore<TrackingMemory>(MEMORY_KEY);
     this.newId = options.newId ?? randomId;
     this.uploads = new UploadPipeline(options.sender ?? fetchSender, (event) => this.deliver('http', event));
+    this.heartbeat = new Heartbeat(
+      (work) => (zone ? zone.runOutsideAngular(work) : work()),
+      () => void this.deliver('heartbeat', { location: this.lastFix && jsonCopy(this.lastFix) }),
+    );
+    // Notify flags left unset read as not set: such a geofence is not watched natively.
+    this.geofences = new GeofenceRegistry(false);
     const memory = this.store.load();
     if (memory) {
       this.tracking = memory.tracking === true;
       this.odometer = Number.isFinite(memory.odometer) ? memory.odometer : 0;
-      this.geofences = Array.isArray(memory.geofences)
-        ? memory.geofences.filter((geofence) => geofenceProblem(geofence) === null).map(copyGeofence)
-        : [];
+      this.geofences.restore(memory.geofences);
     }
     this.tracker
       .addListener('geofenceTransition', (event) => this.onTransition(event))
-      .catch((error: unknown) => console.log('Geofence events not subscribed:', errorText(error)));
+      .catch((error: unknown) => console.log('Geofence events not subscribed:', errorMessage(error)));
     this.tracker
       .addListener('geofenceError', (event) => console.log('Geofence monitoring failed:', event.identifier, event.message))
-      .catch((error: unknown) => console.log('Geofence errors not subscribed:', errorText(error)));
+      .catch((error: unknown) => console.log('Geofence errors not subscribed:', errorMessage(error)));
   }
 
   // --- tracking
@@ -213,7 +200,7 @@ export class CapacitorBackgroundLocation implements BackgroundLocation {
     }
     const fix = this.takeFix(positionFix(best!, 'current', this.odometer, this.tracking, this.newId()));
     if (options.persist) {
-      this.keep(fix, 'current');
+      this.uploads.keep(fix, 'current');
     }
     return jsonCopy(fix);
   }
@@ -221,7 +208,7 @@ export class CapacitorBackgroundLocation implements BackgroundLocation {
   // --- geofences
 
   async getGeofences(): Promise<GeofenceRecord[]> {
-    return this.geofences.map(copyGeofence);
+    return this.geofences.list();
   }
 
   addGeofence(geofence: GeofenceRecord): Promise<void> {
@@ -229,19 +216,7 @@ export class CapacitorBackgroundLocation implements BackgroundLocation {
   }
 
   async addGeofences(geofences: GeofenceRecord[]): Promise<void> {
-    if (!Array.isArray(geofences)) {
-      throw new Error('Geofences refused: a list is needed');
-    }
-    for (const geofence of geofences) {
-      const problem = geofenceProblem(geofence);
-      if (problem) {
-        throw new Error(`Geofences refused: ${problem}`);
-      }
-    }
-    const added = new Map<string, GeofenceRecord>();
-    for (const geofence of geofences) {
-      added.set(geofence.identifier, copyGeofence(geofence));
-    }
+    const added = this.geofences.checked(geofences);
     if (added.size === 0) {
       return;
     }
@@ -249,27 +224,20 @@ export class CapacitorBackgroundLocation implements BackgroundLocation {
     const done: GeofenceRecord[] = [];
     try {
       for (const geofence of added.values()) {
-        await this.register(geofence, this.held(geofence.identifier));
+        await this.register(geofence, this.geofences.held(geofence.identifier));
         done.push(geofence);
       }
     } catch (error) {
       await this.rollBack(done);
       throw error;
     }
-    for (const geofence of added.values()) {
-      const index = this.geofences.findIndex((held) => held.identifier === geofence.identifier);
-      if (index >= 0) {
-        this.geofences[index] = geofence;
-      } else {
-        this.geofences.push(geofence);
-      }
-    }
+    this.geofences.put(added.values());
     this.remember();
-    void this.deliver('geofencesChange', { on: [...added.values()].map(copyGeofence), off: [] });
+    void this.deliver('geofencesChange', { on: [...added.values()], off: [] });
   }
 
   async removeGeofence(identifier: string): Promise<void> {
-    const held = this.held(identifier);
+    const held = this.geofences.held(identifier);
     if (!held || watchedNatively(held)) {
       try {
         await this.tracker.removeGeofence({ identifier });
@@ -283,15 +251,14 @@ export class CapacitorBackgroundLocation implements BackgroundLocation {
     if (!held) {
       return;
     }
-    this.geofences = this.geofences.filter((geofence) => geofence.identifier !== identifier);
+    this.geofences.remove(identifier);
     this.remember();
     void this.deliver('geofencesChange', { on: [], off: [identifier] });
   }
 
   async removeGeofences(): Promise<void> {
     await this.tracker.removeAllGeofences();
-    const removed = this.geofences.map((geofence) => geofence.identifier);
-    this.geofences = [];
+    const removed = this.geofences.clear();
     this.remember();
     if (removed.length > 0) {
       void this.deliver('geofencesChange', { on: [], off: removed });
@@ -300,46 +267,6 @@ export class CapacitorBackgroundLocation implements BackgroundLocation {
 
   async requestPermission(): Promise<AuthorizationStatus> {
     return authorizationOf(await this.tracker.requestPermissions());
-  }
-
-  // --- events
-
-  onLocation(callback: (location: Location) => void, failure?: (error: LocationError) => void): ListenerHandle {
-    const fixes = this.subscribe('location', callback);
-    if (!failure) {
-      return fixes;
-    }
-    this.failureListeners.push(failure);
-    return {
-      remove: async () => {
-        this.failureListeners = this.failureListeners.filter((held) => held !== failure);
-        await fixes.remove();
-      },
-    };
-  }
-
-  onHttp(callback: (event: HttpEvent) => void): ListenerHandle {
-    return this.subscribe('http', callback);
-  }
-
-  onPowerSaveChange(callback: (enabled: boolean) => void): ListenerHandle {
-    return this.subscribe('powerSave', callback);
-  }
-
-  onProviderChange(callback: (event: ProviderChangeEvent) => void): ListenerHandle {
-    return this.subscribe('provider', callback);
-  }
-
-  onGeofencesChange(callback: (event: GeofencesChangeEvent) => void): ListenerHandle {
-    return this.subscribe('geofencesChange', callback);
-  }
-
-  onGeofence(callback: (event: GeofenceEvent) => void): ListenerHandle {
-    return this.subscribe('geofence', callback);
-  }
-
-  onHeartbeat(callback: (event: HeartbeatEvent) => void): ListenerHandle {
-    return this.subscribe('heartbeat', callback);
   }
 
   // --- inner working
@@ -393,25 +320,19 @@ export class CapacitorBackgroundLocation implements BackgroundLocation {
       this.remember();
     }
     const fix = this.takeFix(trackedFix(position, 'location', this.odometer, this.tracking, this.newId()));
-    this.keep(fix, 'location');
+    this.uploads.keep(fix, 'location');
     void this.deliver('location', fix);
   }
 
   private onTransition(transition: GeofenceTransitionEvent): void {
     const event = geofenceEventOf(transition, this.lastFix, this.odometer, this.newId());
-    this.keep(event.location, 'geofence');
+    this.uploads.keep(event.location, 'geofence');
     void this.deliver('geofence', event);
   }
 
   private takeFix(fix: Location): Location {
     this.lastFix = fix;
     return fix;
-  }
-
-  private keep(fix: Location, kind: 'location' | 'geofence' | 'current'): void {
-    if (KEPT[this.config?.persistMode ?? 'all'].includes(kind)) {
-      this.uploads.keep(fix);
-    }
   }
 
   private setUpGeofencing(): Promise<void> {
@@ -437,7 +358,7 @@ export class CapacitorBackgroundLocation implements BackgroundLocation {
   /** Puts back what a failed list changed, as far as the plugin lets it. */
   private async rollBack(done: GeofenceRecord[]): Promise<void> {
     for (const geofence of done.reverse()) {
-      const previous = this.held(geofence.identifier);
+      const previous = this.geofences.held(geofence.identifier);
       try {
         if (previous) {
           await this.register(previous, geofence);
@@ -445,81 +366,23 @@ export class CapacitorBackgroundLocation implements BackgroundLocation {
           await this.tracker.removeGeofence({ identifier: geofence.identifier });
         }
       } catch (error) {
-        console.log('Geofence not rolled back:', geofence.identifier, errorText(error));
+        console.log('Geofence not rolled back:', geofence.identifier, errorMessage(error));
       }
     }
   }
 
-  private held(identifier: string): GeofenceRecord | undefined {
-    return this.geofences.find((geofence) => geofence.identifier === identifier);
-  }
-
   private scheduleHeartbeat(): void {
-    if (this.heartbeatTimer !== undefined) {
-      clearInterval(this.heartbeatTimer);
-      this.heartbeatTimer = undefined;
-    }
-    const seconds = this.config?.heartbeatIntervalSeconds ?? 0;
-    if (!this.tracking || !(seconds > 0)) {
-      return;
-    }
-    const schedule = () => {
-      this.heartbeatTimer = setInterval(() => {
-        void this.deliver('heartbeat', { location: this.lastFix && jsonCopy(this.lastFix) });
-      }, seconds * 1000);
-    };
-    if (this.zone) {
-      this.zone.runOutsideAngular(schedule);
-    } else {
-      schedule();
-    }
+    this.heartbeat.schedule(this.tracking, this.config?.heartbeatIntervalSeconds);
   }
 
   private remember(): void {
     try {
-      this.store.save({ tracking: this.tracking, odometer: this.odometer, geofences: this.geofences.map(copyGeofence) });
+      this.store.save({ tracking: this.tracking, odometer: this.odometer, geofences: this.geofences.list() });
     } catch (error) {
-      console.log('Location state not kept:', errorText(error));
+      console.log('Location state not kept:', errorMessage(error));
     }
   }
 
-  private subscribe(name: EventName, callback: Listener): ListenerHandle {
-    const listener: Listener = (payload) => callback(jsonCopy(payload));
-    this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
-    return {
-      remove: async () => {
-        this.listeners.set(
-          name,
-          (this.listeners.get(name) ?? []).filter((held) => held !== listener),
-        );
-      },
-    };
-  }
-
-  /** Delivers after the causing call has returned, in the order the events arose. */
-  private deliver(name: EventName, payload: unknown): Promise<void> {
-    return this.queue(() => this.callEach(this.listeners.get(name) ?? [], payload));
-  }
-
-  private deliverFailure(error: LocationError): Promise<void> {
-    return this.queue(() => this.callEach(this.failureListeners, error));
-  }
-
-  private queue(work: () => void): Promise<void> {
-    const delivered = this.deliveries.then(() => (this.zone ? this.zone.run(work) : work()));
-    this.deliveries = delivered;
-    return delivered;
-  }
-
-  private callEach(listeners: Listener[], payload: unknown): void {
-    for (const listener of [...listeners]) {
-      try {
-        listener(jsonCopy(payload));
-      } catch (error) {
-        console.error('Location event handler failed:', errorText(error));
-      }
-    }
-  }
 }
 
 /** The app's permission status from the plugin's answer. */
@@ -614,19 +477,7 @@ export function geofenceEventOf(
 
 export function locationErrorOf(error: CallbackError): LocationError {
   // 1 is the permission code of web geolocation; the plugin names its codes.
-  return { code: error.code === 'NOT_AUTHORIZED' ? 1 : 0, message: errorText(error) };
-}
-
-function fixOf(
-  event: string,
-  moving: boolean,
-  uuid: string,
-  odometer: number,
-  time: number | null | undefined,
-  coords: Coords,
-): Location {
-  const timestamp = new Date(typeof time === 'number' && Number.isFinite(time) ? time : Date.now()).toISOString();
-  return { event, is_moving: moving, uuid, timestamp, odometer: Math.round(odometer), coords };
+  return { code: error.code === 'NOT_AUTHORIZED' ? 1 : 0, message: errorMessage(error) };
 }
 
 function measured(value: number | null | undefined, unknown: number): number {
@@ -641,33 +492,10 @@ function watchedNatively(geofence: GeofenceRecord): boolean {
   return geofence.notifyOnEntry || geofence.notifyOnExit;
 }
 
-function copyGeofence(geofence: GeofenceRecord): GeofenceRecord {
-  const { identifier, radius, latitude, longitude, notifyOnEntry, notifyOnExit, notifyOnDwell } = geofence;
-  return {
-    identifier,
-    radius,
-    latitude,
-    longitude,
-    notifyOnEntry: notifyOnEntry === true,
-    notifyOnExit: notifyOnExit === true,
-    notifyOnDwell: notifyOnDwell === true,
-  };
-}
-
 function randomId(): string {
   return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
-function localStorageMemory(key: string): TrackingMemoryStore {
-  return {
-    load: () => {
-      try {
-        const text = localStorage.getItem(key);
-        return text ? (JSON.parse(text) as TrackingMemory) : null;
-      } catch {
-        return null;
-      }
-    },
-    save: (memory) => localStorage.setItem(key, JSON.stringify(memory)),
-  };
+function reportHandlerFailure(error: unknown): void {
+  console.error('Location event handler failed:', errorMessage(error));
 }

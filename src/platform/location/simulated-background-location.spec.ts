@@ -1,80 +1,21 @@
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { MemoryStateStore, RecordingSender, trackingConfig } from '../../testing/location-testing';
 import { GeofenceRecord, Location, TrackingConfig } from './background-location';
 import { haversineDistance } from './distance';
-import {
-  LocationStateStore,
-  PersistedLocationState,
-  SimulatedBackgroundLocation,
-} from './simulated-background-location';
-import { UploadAnswer, UploadRequest } from './upload-pipeline';
+import { PersistedLocationState, SimulatedBackgroundLocation } from './simulated-background-location';
+import { UploadAnswer } from './upload-pipeline';
 
 const HOME = { latitude: 14.5547, longitude: 121.0244 };
 const SECRET = 'SecretKey0000000000000000000000000000042';
-
-class MemoryLocationStore implements LocationStateStore {
-  state: PersistedLocationState | null = null;
-  load() {
-    return this.state && JSON.parse(JSON.stringify(this.state));
-  }
-  save(state: PersistedLocationState) {
-    this.state = JSON.parse(JSON.stringify(state));
-  }
-  clear() {
-    this.state = null;
-  }
-}
-
-/** Records uploads and answers them from a script (200 once the script is used up). */
-class RecordingSender {
-  readonly requests: UploadRequest[] = [];
-  answers: UploadAnswer[] = [];
-  readonly send = async (request: UploadRequest): Promise<UploadAnswer> => {
-    this.requests.push(request);
-    return this.answers.shift() ?? { status: 200, text: '{"status":"SUCCESS"}' };
-  };
-  bodies(): any[] {
-    return this.requests.map((request) => JSON.parse(request.body));
-  }
-}
 
 function geofence(identifier: string, latitude: number, longitude: number, radius = 200): GeofenceRecord {
   return { identifier, radius, latitude, longitude, notifyOnEntry: true, notifyOnExit: true, notifyOnDwell: true };
 }
 
 function config(overrides: Partial<TrackingConfig['upload']> = {}, extras: Record<string, unknown> = {}): TrackingConfig {
-  return {
-    upload: {
-      url: 'http://location.test/api/truck-location/locations',
-      headers: { 'Content-Type': 'application/json', Token: SECRET },
-      rootParams: { Source: 'halvern' },
-      auto: true,
-      threshold: 1,
-      batch: true,
-      batchSize: 50,
-      order: 'DESC',
-      ...overrides,
-    },
-    extras,
-    retention: { maxDays: 5, maxReports: 500 },
-    desiredAccuracy: 'high',
-    distanceFilterMeters: 30,
-    elasticity: true,
-    elasticityMultiplier: 2,
-    deferTimeMs: 0,
-    stopTimeoutMinutes: 5,
-    pauseAutomatically: false,
-    startMoving: true,
-    highAccuracyGeofences: true,
-    stopWhenAppTerminated: false,
-    startOnBoot: true,
-    heartbeatIntervalSeconds: 60,
-    persistMode: 'geofence',
-    debug: false,
-    logLevel: 'verbose',
-    backgroundPermissionRationale: { title: 't', message: 'm', positiveAction: 'p' },
-  };
+  return trackingConfig({ upload: { headers: { 'Content-Type': 'application/json', Token: SECRET }, ...overrides }, extras });
 }
 
 /** A point `meters` north of the given one. */
@@ -89,7 +30,7 @@ async function flush(): Promise<void> {
 }
 
 describe('SimulatedBackgroundLocation', () => {
-  let store: MemoryLocationStore;
+  let store: MemoryStateStore<PersistedLocationState>;
   let sender: RecordingSender;
   let device: SimulatedBackgroundLocation;
 
@@ -99,7 +40,7 @@ describe('SimulatedBackgroundLocation', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    store = new MemoryLocationStore();
+    store = new MemoryStateStore<PersistedLocationState>();
     sender = new RecordingSender();
     device = newDevice();
   });

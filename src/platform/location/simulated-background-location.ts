@@ -1,7 +1,5 @@
 import { NgZone } from '@angular/core';
 
-import { ListenerHandle } from '../listener-handle';
-import { ListenerList } from '../simulator/listener-list';
 import { SimulatedZone } from '../simulator/simulated-zone';
 import {
   AUTHORIZATION_STATUS_ALWAYS,
@@ -12,20 +10,17 @@ import {
   GeofenceAction,
   GeofenceEvent,
   GeofenceRecord,
-  GeofencesChangeEvent,
-  HeartbeatEvent,
-  HttpEvent,
   Location,
-  LocationError,
   LocationReport,
-  PersistMode,
-  ProviderChangeEvent,
   TrackingConfig,
   TrackingState,
-  geofenceProblem,
 } from './background-location';
 import { haversineDistance, isWithin } from './distance';
+import { GeofenceRegistry } from './geofence-registry';
+import { Heartbeat } from './heartbeat';
 import { jsonCopy as copy } from './json-copy';
+import { LocationEventName, LocationEvents } from './location-events';
+import { fixOf } from './location-fix';
 import { Position, isPosition } from './position';
 import { RoutePlayer } from './route-player';
 import { UploadPipeline, UploadSender, fetchSender } from './upload-pipeline';
@@ -49,18 +44,6 @@ export interface SimulatedLocationOptions {
   sender?: UploadSender;
 }
 
-type EventName = 'location' | 'http' | 'powerSave' | 'provider' | 'geofencesChange' | 'geofence' | 'heartbeat';
-
-const EVENT_NAMES: readonly EventName[] = [
-  'location',
-  'http',
-  'powerSave',
-  'provider',
-  'geofencesChange',
-  'geofence',
-  'heartbeat',
-];
-
 const OPERATIONS = [
   'ready',
   'setConfig',
@@ -78,7 +61,7 @@ const OPERATIONS = [
 export type LocationOperation = (typeof OPERATIONS)[number];
 
 export interface DeliveredEvent {
-  name: EventName | 'locationError';
+  name: LocationEventName | 'locationError';
   identifier?: string;
   action?: GeofenceAction;
 }
@@ -94,7 +77,7 @@ export interface SimulatedLocationState {
   geofences: Array<GeofenceRecord & { inside: boolean }>;
   events: DeliveredEvent[];
   calls: OperationCall[];
-  subscribers: Record<EventName, number>;
+  subscribers: Record<LocationEventName, number>;
   reports: LocationReport[];
 }
 
@@ -103,40 +86,43 @@ export interface SimulatedLocationState {
  * driven by `controls`. Geofences, the tracking flag and the last position
  * survive a reload; the configuration and the subscribers don't.
  */
-export class SimulatedBackgroundLocation implements BackgroundLocation {
-  private readonly zone = new SimulatedZone();
+export class SimulatedBackgroundLocation extends LocationEvents implements BackgroundLocation {
+  private readonly zone: SimulatedZone;
   private readonly store?: LocationStateStore;
   private readonly uploads: UploadPipeline;
   private readonly routes: RoutePlayer;
+  private readonly heartbeat: Heartbeat;
+  private readonly geofences: GeofenceRegistry;
 
   private config: TrackingConfig | null = null;
   private tracking = false;
   private position: Position;
-  private geofences: GeofenceRecord[] = [];
   private lastFix: Location | null = null;
   private odometer = 0;
   private fixCount = 0;
   private authorization: AuthorizationStatus;
 
-  private readonly subscribers = new Map<EventName, ListenerList<unknown>>(
-    EVENT_NAMES.map((name) => [name, new ListenerList<unknown>(this.zone, reportHandlerFailure)]),
-  );
-  private readonly locationErrors = new ListenerList<LocationError>(this.zone, reportHandlerFailure);
-  private events: DeliveredEvent[] = [];
+  private delivered: DeliveredEvent[] = [];
   private calls: OperationCall[] = [];
   private permissionAnswers: AuthorizationStatus[] = [];
   private failures = new Map<LocationOperation, string>();
   private hangNext = false;
 
-  private deliveries: Promise<void> = Promise.resolve();
-  private heartbeatTimer?: ReturnType<typeof setInterval>;
-
   constructor(private readonly options: SimulatedLocationOptions) {
+    const zone = new SimulatedZone();
+    super(zone, reportHandlerFailure);
+    this.zone = zone;
     // Set here rather than as field initialisers: the unit-test transform misses imports used there.
     this.authorization = AUTHORIZATION_STATUS_ALWAYS;
     this.store = options.store;
     this.uploads = new UploadPipeline(options.sender ?? fetchSender, (event) => this.deliver('http', event));
     this.routes = new RoutePlayer((to) => this.moveTo(to, true), this.zone);
+    this.heartbeat = new Heartbeat(
+      (work) => this.zone.runOutside(work),
+      () => void this.beat(),
+    );
+    // Notify flags left unset read as set.
+    this.geofences = new GeofenceRegistry(true);
     this.position = { ...options.defaultPosition };
     const persisted = this.store?.load();
     if (persisted) {
@@ -144,9 +130,7 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
       if (isPosition(persisted.position)) {
         this.position = { ...persisted.position };
       }
-      if (Array.isArray(persisted.geofences)) {
-        this.geofences = persisted.geofences.filter((geofence) => geofenceProblem(geofence) === null).map(copyGeofence);
-      }
+      this.geofences.restore(persisted.geofences);
     }
   }
 
@@ -205,15 +189,15 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
       });
     }
     const fix = this.takeFix('current', this.position);
-    if (options.persist && this.persistMode() !== 'none') {
-      this.uploads.keep(fix);
+    if (options.persist) {
+      this.uploads.keep(fix, 'current');
     }
     return Promise.resolve(copy(fix));
   }
 
   async getGeofences(): Promise<GeofenceRecord[]> {
     this.enter('getGeofences');
-    return this.geofences.map(copyGeofence);
+    return this.geofences.list();
   }
 
   async addGeofence(geofence: GeofenceRecord): Promise<void> {
@@ -228,9 +212,7 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
 
   async removeGeofence(identifier: string): Promise<void> {
     this.enter('removeGeofence', identifier);
-    const before = this.geofences.length;
-    this.geofences = this.geofences.filter((geofence) => geofence.identifier !== identifier);
-    if (this.geofences.length !== before) {
+    if (this.geofences.remove(identifier)) {
       this.persist();
       void this.deliver('geofencesChange', { on: [], off: [identifier] });
     }
@@ -238,8 +220,7 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
 
   async removeGeofences(): Promise<void> {
     this.enter('removeGeofences');
-    const removed = this.geofences.map((geofence) => geofence.identifier);
-    this.geofences = [];
+    const removed = this.geofences.clear();
     this.persist();
     if (removed.length > 0) {
       void this.deliver('geofencesChange', { on: [], off: removed });
@@ -250,41 +231,6 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
     this.enter('requestPermission');
     this.authorization = this.permissionAnswers.shift() ?? AUTHORIZATION_STATUS_ALWAYS;
     return this.authorization;
-  }
-
-  // --- events
-
-  onLocation(callback: (location: Location) => void, failure?: (error: LocationError) => void): ListenerHandle {
-    const fixes = this.subscribe('location', callback);
-    if (!failure) {
-      return fixes;
-    }
-    const errors = this.locationErrors.add((error) => failure({ ...error }));
-    return { remove: () => Promise.all([fixes.remove(), errors.remove()]).then(() => undefined) };
-  }
-
-  onHttp(callback: (event: HttpEvent) => void): ListenerHandle {
-    return this.subscribe('http', callback);
-  }
-
-  onPowerSaveChange(callback: (enabled: boolean) => void): ListenerHandle {
-    return this.subscribe('powerSave', callback);
-  }
-
-  onProviderChange(callback: (event: ProviderChangeEvent) => void): ListenerHandle {
-    return this.subscribe('provider', callback);
-  }
-
-  onGeofencesChange(callback: (event: GeofencesChangeEvent) => void): ListenerHandle {
-    return this.subscribe('geofencesChange', callback);
-  }
-
-  onGeofence(callback: (event: GeofenceEvent) => void): ListenerHandle {
-    return this.subscribe('geofence', callback);
-  }
-
-  onHeartbeat(callback: (event: HeartbeatEvent) => void): ListenerHandle {
-    return this.subscribe('heartbeat', callback);
   }
 
   // --- controls for tests; each settles once the events it caused are delivered
@@ -298,12 +244,11 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
       if (!this.tracking) {
         return Promise.resolve();
       }
-      const known = this.geofences.find((geofence) => geofence.identifier === identifier);
+      const known = this.geofences.held(identifier);
       const at = known ? { latitude: known.latitude, longitude: known.longitude } : this.position;
       return this.geofenceEvent(identifier, action, at);
     },
-    heartbeat: (): Promise<void> =>
-      this.tracking ? this.deliver('heartbeat', { location: this.lastFix && copy(this.lastFix) }) : Promise.resolve(),
+    heartbeat: (): Promise<void> => (this.tracking ? this.beat() : Promise.resolve()),
     provider: (enabled: boolean): Promise<void> => this.deliver('provider', { enabled, status: this.authorization }),
     powerSave: (on: boolean): Promise<void> => this.deliver('powerSave', on),
     locationError: (message: string, code = 0): Promise<void> => this.deliverFailure({ code, message }),
@@ -366,35 +311,17 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
   }
 
   private add(records: GeofenceRecord[], withEvents: boolean): void {
-    if (!Array.isArray(records)) {
-      throw new Error('Geofences refused: a list is needed');
-    }
-    for (const record of records) {
-      const problem = geofenceProblem(record);
-      if (problem) {
-        throw new Error(`Geofences refused: ${problem}`);
-      }
-    }
-    const added = new Map<string, GeofenceRecord>();
-    for (const record of records) {
-      const geofence = copyGeofence(record);
-      const index = this.geofences.findIndex((held) => held.identifier === geofence.identifier);
-      if (index >= 0) {
-        this.geofences[index] = geofence;
-      } else {
-        this.geofences.push(geofence);
-      }
-      added.set(geofence.identifier, geofence);
-    }
+    const added = this.geofences.checked(records);
+    this.geofences.put(added.values());
     this.persist();
     if (!withEvents || added.size === 0) {
       return;
     }
-    void this.deliver('geofencesChange', { on: [...added.values()].map(copyGeofence), off: [] });
+    void this.deliver('geofencesChange', { on: [...added.values()], off: [] });
     if (!this.tracking) {
       return;
     }
-    for (const geofence of this.geofences.filter((held) => added.get(held.identifier) === held)) {
+    for (const geofence of this.geofences.list().filter((held) => added.has(held.identifier))) {
       if (geofence.notifyOnEntry && inside(this.position, geofence)) {
         void this.geofenceEvent(geofence.identifier, 'ENTER', this.position);
       }
@@ -413,13 +340,10 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
       return Promise.resolve();
     }
     const fix = this.takeFix('location', to);
-    const mode = this.persistMode();
-    if (mode === 'all' || mode === 'location') {
-      this.uploads.keep(fix);
-    }
+    this.uploads.keep(fix, 'location');
     const delivered = [this.deliver('location', copy(fix))];
     if (geofenceEvents) {
-      for (const geofence of [...this.geofences]) {
+      for (const geofence of this.geofences.list()) {
         const was = inside(from, geofence);
         const now = inside(to, geofence);
         if (!was && now && geofence.notifyOnEntry) {
@@ -434,106 +358,56 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
 
   private geofenceEvent(identifier: string, action: GeofenceAction, at: Position): Promise<void> {
     const fix = this.takeFix('geofence', at);
-    const mode = this.persistMode();
-    if (mode === 'all' || mode === 'geofence') {
-      this.uploads.keep(fix);
-    }
+    this.uploads.keep(fix, 'geofence');
     return this.deliver('geofence', { identifier, action, location: copy(fix) });
   }
 
   private takeFix(event: string, at: Position): Location {
     this.fixCount += 1;
-    const fix: Location = {
-      event,
-      is_moving: this.tracking,
-      uuid: `sim-${Date.now().toString(36)}-${this.fixCount}`,
-      timestamp: new Date().toISOString(),
-      odometer: Math.round(this.odometer),
-      coords: {
-        latitude: at.latitude,
-        longitude: at.longitude,
-        accuracy: 5,
-        speed: 0,
-        speed_accuracy: 0,
-        heading: 0,
-        heading_accuracy: 0,
-        altitude: 0,
-        altitude_accuracy: 0,
-      },
-    };
-    this.lastFix = fix;
-    return fix;
-  }
-
-  private persistMode(): PersistMode {
-    return this.config?.persistMode ?? 'all';
+    const uuid = `sim-${Date.now().toString(36)}-${this.fixCount}`;
+    const { latitude, longitude } = at;
+    this.lastFix = fixOf(event, this.tracking, uuid, this.odometer, Date.now(), {
+      latitude,
+      longitude,
+      accuracy: 5,
+      speed: 0,
+      speed_accuracy: 0,
+      heading: 0,
+      heading_accuracy: 0,
+      altitude: 0,
+      altitude_accuracy: 0,
+    });
+    return this.lastFix;
   }
 
   private scheduleHeartbeat(): void {
-    if (this.heartbeatTimer !== undefined) {
-      clearInterval(this.heartbeatTimer);
-      this.heartbeatTimer = undefined;
-    }
-    const seconds = this.config?.heartbeatIntervalSeconds ?? 0;
-    if (!this.tracking || !(seconds > 0)) {
-      return;
-    }
-    this.zone.runOutside(() => {
-      this.heartbeatTimer = setInterval(() => {
-        void this.deliver('heartbeat', { location: this.lastFix && copy(this.lastFix) });
-      }, seconds * 1000);
-    });
+    this.heartbeat.schedule(this.tracking, this.config?.heartbeatIntervalSeconds);
   }
 
-  private subscribe<T>(name: EventName, callback: (payload: T) => void): ListenerHandle {
-    return this.listOf(name).add((payload) => callback(copy(payload) as T));
+  private beat(): Promise<void> {
+    return this.deliver('heartbeat', { location: this.lastFix && copy(this.lastFix) });
   }
 
-  private listOf(name: EventName): ListenerList<unknown> {
-    return this.subscribers.get(name)!;
-  }
-
-  /** Delivers after the causing call has returned, in the order the events arose. */
-  private deliver(name: EventName, payload: unknown): Promise<void> {
-    return this.queue(() => {
-      this.events.push(describe(name, payload));
-      this.listOf(name).emit(payload);
-    });
-  }
-
-  private deliverFailure(error: LocationError): Promise<void> {
-    return this.queue(() => {
-      this.events.push({ name: 'locationError' });
-      this.locationErrors.emit(error);
-    });
-  }
-
-  private queue(work: () => void): Promise<void> {
-    const delivered = this.deliveries.then(work);
-    this.deliveries = delivered;
-    return delivered;
+  protected override delivering(name: LocationEventName | 'locationError', payload: unknown): void {
+    this.delivered.push(describe(name, payload));
   }
 
   private persist(): void {
     this.store?.save({
       tracking: this.tracking,
       position: { ...this.position },
-      geofences: this.geofences.map(copyGeofence),
+      geofences: this.geofences.list(),
     });
   }
 
   private state(): SimulatedLocationState {
-    const subscribers = {} as Record<EventName, number>;
-    for (const name of EVENT_NAMES) {
-      subscribers[name] = this.listOf(name).size;
-    }
     return {
       tracking: this.tracking,
       position: { ...this.position },
-      geofences: this.geofences.map((geofence) => ({ ...copyGeofence(geofence), inside: inside(this.position, geofence) })),
-      events: copy(this.events),
+      geofences: this.geofences.list().map((geofence) => ({ ...geofence, inside: inside(this.position, geofence) })),
+      events: copy(this.delivered),
       calls: copy(this.calls),
-      subscribers,
+      subscribers: this.subscriberCounts(),
       reports: this.uploads.waiting(),
     };
   }
@@ -542,11 +416,11 @@ export class SimulatedBackgroundLocation implements BackgroundLocation {
     this.routes.stop();
     this.tracking = false;
     this.position = { ...this.options.defaultPosition };
-    this.geofences = [];
+    this.geofences.clear();
     this.lastFix = null;
     this.odometer = 0;
     this.authorization = AUTHORIZATION_STATUS_ALWAYS;
-    this.events = [];
+    this.delivered = [];
     this.calls = [];
     this.uploads.clear();
     this.permissionAnswers = [];
@@ -562,19 +436,7 @@ function inside(position: Position, geofence: GeofenceRecord): boolean {
   return isWithin(distance, geofence.radius);
 }
 
-function copyGeofence(geofence: GeofenceRecord): GeofenceRecord {
-  return {
-    identifier: geofence.identifier,
-    radius: geofence.radius,
-    latitude: geofence.latitude,
-    longitude: geofence.longitude,
-    notifyOnEntry: geofence.notifyOnEntry !== false,
-    notifyOnExit: geofence.notifyOnExit !== false,
-    notifyOnDwell: geofence.notifyOnDwell !== false,
-  };
-}
-
-function describe(name: EventName, payload: unknown): DeliveredEvent {
+function describe(name: LocationEventName | 'locationError', payload: unknown): DeliveredEvent {
   if (name === 'geofence') {
     const event = payload as GeofenceEvent;
     return { name, identifier: event.identifier, action: event.action };

@@ -1,5 +1,5 @@
-import { errorText } from '../error-text';
-import { HttpEvent, Location, LocationReport, TrackingConfig } from './background-location';
+import { errorMessage } from '../../app/shared/error-message';
+import { HttpEvent, Location, LocationReport, PersistMode, TrackingConfig } from './background-location';
 import { jsonCopy } from './json-copy';
 
 export interface UploadRequest {
@@ -22,17 +22,30 @@ export const fetchSender: UploadSender = async ({ url, headers, body }) => {
     const response = await fetch(url, { method: 'POST', headers, body });
     return { status: response.status, text: await response.text() };
   } catch (error) {
-    return { status: 0, text: errorText(error) };
+    return { status: 0, text: errorMessage(error) };
   }
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** What produced a fix: tracking, a geofence event, or a single fix asked with `persist`. */
+export type FixKind = 'location' | 'geofence' | 'current';
+
+/** The kinds of fix that become reports under each persist mode. */
+const KEPT: Record<PersistMode, readonly FixKind[]> = {
+  all: ['location', 'geofence', 'current'],
+  location: ['location', 'current'],
+  geofence: ['geofence', 'current'],
+  none: [],
+};
+
 /**
- * The simulated phone's reports and their uploads. A kept fix carries the
- * extras then in force; reports beyond the retention limits are dropped. Once
- * the threshold is reached, batches are posted one request at a time until
- * fewer wait or an answer is not 2xx; a 2xx answer deletes what it carried.
+ * A binding's reports and their uploads. Which fixes are kept follows the
+ * persist mode in force (all of them before any configuration); a kept fix
+ * carries the extras then in force; reports beyond the retention limits are
+ * dropped. Once the threshold is reached, batches are posted one request at a
+ * time until fewer wait or an answer is not 2xx; a 2xx answer deletes what it
+ * carried.
  * Each upload's answer is handed on as an HTTP event, and the next request
  * waits until that event is delivered.
  */
@@ -53,7 +66,11 @@ export class UploadPipeline {
     this.uploadIfDue();
   }
 
-  keep(fix: Location): void {
+  /** Keeps the fix as a report when the persist mode takes its kind. */
+  keep(fix: Location, kind: FixKind): void {
+    if (!KEPT[this.config?.persistMode ?? 'all'].includes(kind)) {
+      return;
+    }
     const report = jsonCopy(fix) as LocationReport;
     for (const [name, value] of Object.entries(this.config?.extras ?? {})) {
       if (!(name in report)) {
@@ -111,7 +128,7 @@ export class UploadPipeline {
       try {
         answer = await this.sender({ url, headers: { ...headers }, body });
       } catch (error) {
-        answer = { status: 0, text: errorText(error) };
+        answer = { status: 0, text: errorMessage(error) };
       }
       const success = answer.status >= 200 && answer.status < 300;
       if (success) {

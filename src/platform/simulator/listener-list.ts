@@ -1,12 +1,15 @@
 import { ListenerHandle } from '../listener-handle';
 import { SimulatedZone } from './simulated-zone';
 
+/** Where listeners run: a simulated zone, or an adapter over Angular's. */
+export type ListenerZone = Pick<SimulatedZone, 'run'>;
+
 interface Entry<T> {
   listener: (value: T) => void;
 }
 
 /**
- * The listeners of one simulated event. An emission reaches the listeners
+ * The listeners of one event. An emission reaches the listeners
  * held when it starts, in the order they were added, inside the zone. With
  * `onError`, a listener that throws is reported there and the rest still run;
  * without it the error ends the emission and reaches the caller.
@@ -15,7 +18,7 @@ export class ListenerList<T> {
   private entries: Array<Entry<T>> = [];
 
   constructor(
-    private readonly zone: SimulatedZone,
+    private readonly zone: ListenerZone,
     private readonly onError?: (error: unknown) => void,
   ) {}
 

@@ -3,12 +3,15 @@ import { NgZone } from '@angular/core';
 import { SimulatedCamera } from '../camera/simulated-camera';
 import { SimulatedAppLifecycle } from '../app-lifecycle/simulated-app-lifecycle';
 import { SimulatedConnectivity } from '../connectivity/simulated-connectivity';
+import { SimulatedSystemDialog } from '../dialog/simulated-system-dialog';
 import { SimulatedFiles } from '../files/simulated-files';
 import { CapacitorKeyValueStore } from '../key-value/capacitor-key-value-store';
 import { KeyFault, SimulatedKeyValueStore } from '../key-value/simulated-key-value-store';
-import { LocalStorageLocationStore } from '../location/local-storage-location-store';
 import { SimulatedBackgroundLocation } from '../location/simulated-background-location';
 import { SIMULATED_DEFAULT_POSITION, SIMULATED_LOCATION_STORAGE_KEY } from '../location/simulated-location-settings';
+import { LocalStorageStateStore } from '../local-storage-state-store';
+import { SimulatedPrinterLink } from '../printer/simulated-printer-link';
+import { SIMULATED_PRINTER_STORAGE_KEY } from '../printer/simulated-printer-settings';
 import { SimulatedPushNotifications } from '../push/simulated-push-notifications';
 import { SimulatedSplashScreen } from '../splash-screen/simulated-splash-screen';
 import { SimulatedStatusBar } from '../status-bar/simulated-status-bar';
@@ -27,19 +30,22 @@ export class SimulatedDevice {
   readonly files = new SimulatedFiles();
   readonly location = new SimulatedBackgroundLocation({
     defaultPosition: SIMULATED_DEFAULT_POSITION,
-    store: new LocalStorageLocationStore(SIMULATED_LOCATION_STORAGE_KEY),
+    store: new LocalStorageStateStore(SIMULATED_LOCATION_STORAGE_KEY),
   });
   readonly push = new SimulatedPushNotifications();
   readonly statusBar = new SimulatedStatusBar();
   readonly splashScreen = new SimulatedSplashScreen();
   readonly app = new SimulatedAppLifecycle();
   readonly update = new SimulatedAppUpdate();
+  readonly printer = new SimulatedPrinterLink({ store: new LocalStorageStateStore(SIMULATED_PRINTER_STORAGE_KEY) });
+  readonly dialog = new SimulatedSystemDialog();
 
   attach(zone: NgZone): void {
     this.connectivity.attach(zone);
     this.location.attach(zone);
     this.push.attach(zone);
     this.app.attach(zone);
+    this.printer.attach(zone);
   }
 
   /** Controls for tests, one group per facility. */
@@ -58,6 +64,8 @@ export class SimulatedDevice {
     splashScreen: this.splashScreen.controls,
     app: this.app.controls,
     update: this.update.controls,
+    printer: this.printer.controls,
+    dialog: this.dialog.controls,
   };
 }
 

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-import { errorText } from '../error-text';
+import { errorMessage } from '../../app/shared/error-message';
 
 /** A value bound to a statement placeholder. */
 export type SqlValue = string | number | null | Uint8Array;
@@ -63,8 +63,18 @@ export function toSqlError(error: unknown): SqlError {
   if (isSqlError(error)) {
     return { code: error.code, message: error.message };
   }
-  const message = errorText(error);
+  const message = errorMessage(error);
   return { code: codeOf(message), message };
+}
+
+/** Runs a database call; whatever it throws rejects as a `SqlError`, with `code` in place of its own when given. */
+export async function sqlCall<T>(work: () => T | Promise<T>, code?: number): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    const failure = toSqlError(error);
+    throw code === undefined ? failure : { ...failure, code };
+  }
 }
 
 function isSqlError(error: unknown): error is SqlError {

@@ -1,17 +1,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 
-import { DatabaseCache } from './database-cache';
-import {
-  SqlDatabase,
-  SqlDatabases,
-  SqlErrorCode,
-  SqlOpenOptions,
-  SqlResultSet,
-  SqlRunResult,
-  SqlValue,
-  bindable,
-  toSqlError,
-} from './sql-databases';
+import { CachedSqlDatabases } from './cached-sql-databases';
+import { SqlDatabase, SqlResultSet, SqlRunResult, SqlValue, bindable, sqlCall } from './sql-databases';
 
 /** Keeps the bytes of each database between runs of the app. */
 export interface DatabaseFileStore {
@@ -27,26 +17,19 @@ export interface SqlJsDatabasesOptions {
 }
 
 /** SQLite compiled to WebAssembly, for the builds that run in a browser. */
-export class SqlJsDatabases implements SqlDatabases {
+export class SqlJsDatabases extends CachedSqlDatabases {
   private library?: Promise<SqlJsStatic>;
-  private readonly opened = new DatabaseCache();
 
-  constructor(private readonly options: SqlJsDatabasesOptions = {}) {}
-
-  open(name: string, _options?: SqlOpenOptions): Promise<SqlDatabase> {
-    return this.opened.open(name, (opening) => this.create(opening));
+  constructor(private readonly options: SqlJsDatabasesOptions = {}) {
+    super();
   }
 
-  private async create(name: string): Promise<SqlDatabase> {
-    try {
-      const SQL = await this.loadLibrary();
-      const bytes = this.options.files?.load(name) ?? null;
-      const files = this.options.files;
-      const save = files ? (db: Database) => files.save(name, db.export()) : undefined;
-      return new SqlJsDatabase(bytes ? new SQL.Database(bytes) : new SQL.Database(), save);
-    } catch (error) {
-      throw { ...toSqlError(error), code: SqlErrorCode.DATABASE };
-    }
+  protected async connect(name: string): Promise<SqlDatabase> {
+    const SQL = await this.loadLibrary();
+    const bytes = this.options.files?.load(name) ?? null;
+    const files = this.options.files;
+    const save = files ? (db: Database) => files.save(name, db.export()) : undefined;
+    return new SqlJsDatabase(bytes ? new SQL.Database(bytes) : new SQL.Database(), save);
   }
 
   private loadLibrary(): Promise<SqlJsStatic> {
@@ -68,20 +51,18 @@ class SqlJsDatabase implements SqlDatabase {
     private readonly save?: (db: Database) => void,
   ) {}
 
-  async run(statement: string, values?: readonly SqlValue[]): Promise<SqlRunResult> {
-    try {
+  run(statement: string, values?: readonly SqlValue[]): Promise<SqlRunResult> {
+    return sqlCall(() => {
       this.db.run(statement, bindable(values));
       const changes = this.db.getRowsModified();
       const lastId = Number(this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
       this.save?.(this.db);
       return { changes, lastId };
-    } catch (error) {
-      throw toSqlError(error);
-    }
+    });
   }
 
-  async query(statement: string, values?: readonly SqlValue[]): Promise<SqlResultSet> {
-    try {
+  query(statement: string, values?: readonly SqlValue[]): Promise<SqlResultSet> {
+    return sqlCall(() => {
       const prepared = this.db.prepare(statement);
       try {
         prepared.bind(bindable(values));
@@ -93,8 +74,6 @@ class SqlJsDatabase implements SqlDatabase {
       } finally {
         prepared.free();
       }
-    } catch (error) {
-      throw toSqlError(error);
-    }
+    });
   }
 }

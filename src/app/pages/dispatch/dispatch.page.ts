@@ -6,7 +6,7 @@ import { radioOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { AuthConstants } from '../../config/auth-constants';
-import { Plain, TempData, Trucking, closeBody, tagIdOf, toModel } from '../../models';
+import { Plain, TempData, Trucking, closeBody, hasDispatchNo, tagIdOf, toModel } from '../../models';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { DispatchService } from '../../services/dispatch.service';
@@ -16,7 +16,6 @@ import { LoadingService } from '../../services/loading.service';
 import { StorageService } from '../../services/storage.service';
 import { ToastService } from '../../services/toast.service';
 import { closeRules } from './close-rules';
-import { isRecord } from '../../shared/is-record';
 import { messageOf } from '../../shared/error-message';
 import { openUrl } from '../../shared/open-url';
 
@@ -181,12 +180,4 @@ export class DispatchPage implements OnDestroy {
     this.backButtonSubscription?.unsubscribe();
     this.backButtonSubscription = undefined;
   }
-}
-
-function hasDispatchNo(value: unknown): value is Trucking {
-  if (!isRecord(value)) {
-    return false;
-  }
-  const number = value['DispatchNo'];
-  return number !== undefined && number !== null && number !== '';
 }

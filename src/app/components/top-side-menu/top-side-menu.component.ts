@@ -1,0 +1,41 @@
+import { Component } from '@angular/core';
+import { Router } from '@angular/router';
+import { PopoverController } from '@ionic/angular';
+
+import { openUrl } from '../../shared/open-url';
+import { runAndLog } from '../../shared/run-and-log';
+
+export const OFFLINE_UPDATES_URL = '/home/offline-updates';
+export const BLUETOOTH_PRINTER_URL = '/home/bluetooth-printer';
+export const GEOFENCE_URL = '/home/geofence';
+
+/** The Jobs screen's more menu: the screens the side menu does not list. */
+@Component({
+  selector: 'app-top-side-menu',
+  standalone: false,
+  templateUrl: './top-side-menu.component.html',
+})
+export class TopSideMenuComponent {
+  constructor(
+    private readonly router: Router,
+    private readonly popoverController: PopoverController,
+  ) {}
+
+  goToOfflineUpdatesPage(): void {
+    this.open(OFFLINE_UPDATES_URL);
+  }
+
+  goToBluetoothPage(): void {
+    this.open(BLUETOOTH_PRINTER_URL);
+  }
+
+  goToGeofencePage(): void {
+    this.open(GEOFENCE_URL);
+  }
+
+  /** Starts the navigation, then closes the menu without waiting for it. */
+  private open(url: string): void {
+    void openUrl(this.router, url);
+    runAndLog('Jobs menu not closed:', () => this.popoverController.dismiss());
+  }
+}

@@ -1,0 +1,65 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCheckbox,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonRow,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+
+import { ComponentsModule } from '../../components/components.module';
+import { CheckInActionComponent } from './check-in-action/check-in-action.component';
+import { DeliveryPageRoutingModule } from './delivery-routing.module';
+import { DeliveryPage } from './delivery.page';
+
+@NgModule({
+  declarations: [DeliveryPage, CheckInActionComponent],
+  imports: [
+    CommonModule,
+    DeliveryPageRoutingModule,
+    ComponentsModule,
+    IonBadge,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCheckbox,
+    IonCol,
+    IonContent,
+    IonFooter,
+    IonGrid,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonRow,
+    IonSpinner,
+    IonText,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+  ],
+})
+export class DeliveryPageModule {}

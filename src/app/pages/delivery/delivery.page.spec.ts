@@ -1,0 +1,817 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AlertController, Platform, PopoverController, ToastController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+
+import { BLUETOOTH_PERMISSIONS, PRINTER_LINK } from '../../../platform/printer/printer-link';
+import { FakeOverlayController } from '../../../testing/fake-overlay-controller';
+import { settle, setUpServerClient } from '../../../testing/server-client-testing';
+import { TopSideMenuComponent } from '../../components/top-side-menu/top-side-menu.component';
+import { AuthConstants } from '../../config/auth-constants';
+import { NewPickupRequest, Trucking, UserData, groupDeliveryDetails, toModel } from '../../models';
+import { AuthService } from '../../services/auth.service';
+import { DispatchService } from '../../services/dispatch.service';
+import { StorageService } from '../../services/storage.service';
+import { FakeAnswer, FakePrinterLink, flushPromises } from '../../../testing/delivery-testing';
+import { DeliveryPageModule } from './delivery.module';
+import { BACK_BUTTON_PRIORITY, DeliveryPage } from './delivery.page';
+
+const entry = (type: number | string, name: string, offline: boolean | undefined = false) => ({
+  Id: type,
+  CheckInTypeId: type,
+  CheckInTypeName: name,
+  CheckInDate: '07/27/2022 08:00:00',
+  CheckInTime: '08:00:00',
+  ...(offline === undefined ? {} : { Offline: offline }),
+});
+const ARRIVED = entry(17, 'Arrived at Pickup');
+const LOADING = entry(19, 'Start Loading');
+const PICKED = entry(15, 'Picked Up');
+const DELIVERED = entry(7, 'Delivered');
+const PICKED_UP_HISTORY = [ARRIVED, LOADING, PICKED];
+
+const line = (fields: Record<string, unknown>) => ({
+  RequestType: 'Delivery',
+  RequestDeliveryDate: '2022-07-27T00:00:00',
+  RequestDeliveryTime: '09:30:00',
+  PickupAddress: '12 Pier Road',
+  DeliveryAddress: `${String(fields['DeliverTo'])} Street 1`,
+  CustomerDocumentType: 'DR',
+  CheckIns: [],
+  ...fields,
+});
+
+const L1 = line({ ShipmentId: 88, CustomerDocumentNo: 'DR-1', DeliverTo: 'Alpha Foods', RequestType: 'Express' });
+const L2 = line({ ShipmentId: 89, CustomerDocumentType: null, CustomerDocumentNo: null, DeliverTo: 'Beta Mart' });
+const DISPATCH = {
+  TruckingId: 5501,
+  DispatchNo: '00001234',
+  TruckingTypeId: 1,
+  DeliveryDetails: [
+    L1,
+    L2,
+    line({ ShipmentId: 88, CustomerDocumentNo: 'DR-3', DeliverTo: 'Gamma Grocers', CheckIns: [ARRIVED, LOADING] }),
+    line({ ShipmentId: 90, CustomerDocumentNo: 'DR-4', DeliverTo: 'Delta Market', CheckIns: PICKED_UP_HISTORY }),
+    line({
+      ShipmentId: 90,
+      CustomerDocumentNo: 'DR-5',
+      DeliverTo: 'Delta Market',
+      CheckIns: [...PICKED_UP_HISTORY, entry(11, 'Unloading at Consignee', true)],
+    }),
+    line({
+      ShipmentId: 91,
+      CustomerDocumentNo: 'DR-6',
+      DeliverTo: 'Echo Traders',
+      CheckIns: [ARRIVED, entry(6, 'Delivery Exception')],
+    }),
+  ],
+};
+/** Two lines at "Picked Up" for two consignees. */
+const TWO_CONSIGNEES = {
+  ...DISPATCH,
+  DeliveryDetails: [
+    line({ ShipmentId: 90, CustomerDocumentNo: 'DR-4', DeliverTo: 'Delta Market', CheckIns: PICKED_UP_HISTORY }),
+    line({ ShipmentId: 92, CustomerDocumentNo: 'DR-7', DeliverTo: 'Foxtrot Foods', CheckIns: PICKED_UP_HISTORY }),
+  ],
+};
+/** Lines without milestones: Global Pick is offered. */
+const FRESH = { ...DISPATCH, DeliveryDetails: [L1, L2] };
+const ALL_DELIVERED = {
+  ...DISPATCH,
+  DeliveryDetails: [
+    line({ ShipmentId: 88, CustomerDocumentNo: 'DR-1', DeliverTo: 'Alpha', CheckIns: [...PICKED_UP_HISTORY, DELIVERED] }),
+    line({ ShipmentId: 91, CustomerDocumentNo: 'DR-6', DeliverTo: 'Echo', CheckIns: [entry(6, 'Delivery Exception')] }),
+  ],
+};
+const USER = { token: 't', userInfo: { BusinessUnitId: 3 }, driverInfo: { Id: 4 }, truckerInfo: { Id: 7 } };
+const ALL_DELIVERED_TEXT = 'Please close the dispatch as delivery has already been completed.';
+const FIVE_PERMISSIONS = [
+  'android.permission.BLUETOOTH',
+  'android.permission.BLUETOOTH_ADMIN',
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.BLUETOOTH_SCAN',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
+
+class FakeBackButton {
+  readonly claims: Array<{ priority: number; handler: () => unknown; subscription: Subscription }> = [];
+
+  subscribeWithPriority(priority: number, handler: () => unknown): Subscription {
+    const subscription = new Subscription();
+    this.claims.push({ priority, handler, subscription });
+    return subscription;
+  }
+
+  get held() {
+    return this.claims.filter((claim) => !claim.subscription.closed);
+  }
+}
+
+/** An Ionic checkbox or toggle as the tests reach it. */
+type Control = HTMLElement & { checked: boolean; disabled: boolean };
+
+/** The trimmed texts of the elements under `root` that match. */
+const textsIn = (root: Element, selector: string) =>
+  [...root.querySelectorAll(selector)].map((node) => node.textContent?.trim());
+
+/** The theme colour an Ionic element was given. */
+const colorOf = (element: Element | null | undefined) => (element as { color?: string } | null | undefined)?.color;
+
+describe('DeliveryPage', () => {
+  let alerts: FakeOverlayController;
+  let toasts: FakeOverlayController;
+  let popovers: FakeOverlayController;
+  let backButton: FakeBackButton;
+  let platform: { backButton: FakeBackButton; ready: () => Promise<string> };
+  let link: FakePrinterLink;
+  let dispatchService: DispatchService;
+  let authService: AuthService;
+  let storage: StorageService;
+  let router: Router;
+  let navigateByUrl: ReturnType<typeof vi.spyOn>;
+  let fixtures: ComponentFixture<DeliveryPage>[];
+
+  /** The grouped view of a dispatch, as the store builds it. */
+  const groupsOf = (dispatch: object) => groupDeliveryDetails(toModel(Trucking, dispatch as Trucking).DeliveryDetails);
+
+  /** Holds the dispatch in the store, grouped, as after an acceptance. */
+  function hold(dispatch: object = DISPATCH): Trucking {
+    const held = toModel(Trucking, dispatch as Trucking);
+    dispatchService.dispatchData$.next(held);
+    dispatchService.dispatchDetails$.next(groupDeliveryDetails(held.DeliveryDetails));
+    return held;
+  }
+
+  function create() {
+    const fixture = TestBed.createComponent(DeliveryPage);
+    fixtures.push(fixture);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const page = fixture.componentInstance;
+    const all = (selector: string) => [...element.querySelectorAll(selector)] as Control[];
+    const texts = (selector: string) => all(selector).map((node) => node.textContent?.trim());
+    const button = (name: 'update' | 'exception') => element.querySelector(`.${name}-button`) as Control;
+    const cardOf = (shipmentId: string) => element.querySelector(`[data-shipment-id="${shipmentId}"]`) as HTMLElement;
+    const lineBox = (text: string) => all('ion-checkbox.select-line').find((box) => box.textContent?.trim() === text)!;
+    const refresh = () => fixture.detectChanges();
+    /** Entry as Ionic runs it, then a redraw. */
+    const enter = async () => {
+      await page.ionViewWillEnter();
+      refresh();
+    };
+    /**
+     * A tap: the tap listener, then the control flips and reports its change.
+     * A control that Ionic has not set up yet does not react to the click: the
+     * test then does what Ionic would.
+     */
+    const tap = (control: Control) => {
+      let reported = false;
+      const note = () => (reported = true);
+      control.addEventListener('ionChange', note);
+      control.click();
+      control.removeEventListener('ionChange', note);
+      if (!reported) {
+        control.checked = !control.checked;
+        control.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: control.checked } }));
+      }
+      refresh();
+    };
+    const showDetails = () => {
+      for (const toggle of all('ion-toggle.details-toggle').filter((node) => !node.checked)) {
+        tap(toggle);
+      }
+    };
+    return { fixture, page, element, all, texts, button, cardOf, lineBox, refresh, enter, tap, showDetails };
+  }
+
+  const alertTexts = () => alerts.created.map((alert) => [alert.options.header, alert.options.message]);
+  const toastTexts = () => toasts.created.map((toast) => toast.options.message);
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    fixtures = [];
+    alerts = new FakeOverlayController();
+    toasts = new FakeOverlayController();
+    popovers = new FakeOverlayController();
+    backButton = new FakeBackButton();
+    platform = { backButton, ready: () => Promise.resolve('dom') };
+    link = new FakePrinterLink();
+    TestBed.configureTestingModule({ imports: [DeliveryPageModule] });
+    await setUpServerClient({
+      providers: [
+        { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: toasts },
+        { provide: PopoverController, useValue: popovers },
+        { provide: Platform, useValue: platform },
+        { provide: PRINTER_LINK, useValue: link },
+      ],
+    });
+    dispatchService = TestBed.inject(DispatchService);
+    authService = TestBed.inject(AuthService);
+    storage = TestBed.inject(StorageService);
+    router = TestBed.inject(Router);
+    navigateByUrl = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+  });
+
+  afterEach(() => {
+    fixtures.forEach((fixture) => fixture.destroy());
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('entry', () => {
+    it('without a dispatch: "Jobs", waiting, the spinner, no Global Pick, both buttons off, no prompt', async () => {
+      const screen = create();
+      await screen.enter();
+      expect(screen.texts('ion-title')).toEqual(['Jobs']);
+      expect(screen.texts('.waiting h2')).toEqual(['Waiting for Dispatch']);
+      expect(screen.all('ion-spinner')).toHaveLength(1);
+      expect(screen.all('.global-pick')).toEqual([]);
+      expect([screen.button('update').disabled, screen.button('exception').disabled]).toEqual([true, true]);
+      expect(alerts.created).toEqual([]);
+      expect(screen.all('new-dispatch-alert')).toEqual([]);
+    });
+
+    it('with a dispatch whose grouped view is still empty: its title and the spinner, no cards', async () => {
+      hold({ ...DISPATCH, DeliveryDetails: [] });
+      const screen = create();
+      await screen.enter();
+      expect(screen.texts('ion-title')).toEqual(['Dispatch 00001234']);
+      expect(screen.all('.waiting')).toEqual([]);
+      expect(screen.all('ion-spinner')).toHaveLength(1);
+      expect(screen.all('ion-card')).toEqual([]);
+    });
+
+    it('shows one card per shipment, badged in order, with a group per consignee', async () => {
+      hold();
+      const screen = create();
+      await screen.enter();
+      expect(screen.texts('ion-title')).toEqual(['Dispatch 00001234']);
+      expect(screen.all('.waiting')).toEqual([]);
+      expect(screen.all('ion-spinner')).toEqual([]);
+      expect(screen.texts('.card-number')).toEqual(['1', '2', '3', '4']);
+      expect(screen.texts('.shipment-id')).toEqual(['88', '89', '90', '91']);
+      expect(screen.texts('.request-type')).toEqual(['Express', 'Delivery', 'Delivery', 'Delivery']);
+
+      const card88 = screen.cardOf('88');
+      const inCard = (selector: string) => textsIn(card88, selector);
+      expect(inCard('.deliver-to')).toEqual(['Alpha Foods', 'Gamma Grocers']);
+      expect(inCard('.requested-date .caption')).toEqual(['Requested Delivery Date', 'Requested Delivery Date']);
+      expect(inCard('.requested-date-value')).toEqual(['July 27 2022 9:30 AM', 'July 27 2022 9:30 AM']);
+      expect(inCard('.details-toggle')).toEqual(['Show More Details', 'Show More Details']);
+      // One print icon per card, on its first group.
+      expect(screen.all('.print-icon')).toHaveLength(4);
+      expect(card88.querySelectorAll('.consignee-group')[0].querySelector('.print-icon')).not.toBeNull();
+      expect(card88.querySelectorAll('.consignee-group')[1].querySelector('.print-icon')).toBeNull();
+      // Checkboxes only with the details; Global Pick is not offered for unequal counts.
+      expect(screen.all('ion-checkbox')).toEqual([]);
+      expect(screen.all('.global-pick')).toEqual([]);
+    });
+
+    it('the details show the addresses, the select-all and the lines with their notes', async () => {
+      hold();
+      const screen = create();
+      await screen.enter();
+      screen.showDetails();
+      const card88 = screen.cardOf('88');
+      const inCard = (selector: string) => textsIn(card88, selector);
+      expect(inCard('.details-toggle')).toEqual(['Hide Details', 'Hide Details']);
+      expect(inCard('.pickup .caption')).toEqual(['Pick Up', 'Pick Up']);
+      expect(inCard('.pickup .address-value')).toEqual(['12 Pier Road', '12 Pier Road']);
+      expect(inCard('.delivery .caption')).toEqual(['Delivery', 'Delivery']);
+      expect(inCard('.delivery .address-value')).toEqual(['Alpha Foods Street 1', 'Gamma Grocers Street 1']);
+      expect(inCard('.select-group')).toEqual([
+        'Select All Customer Document ( 1 )',
+        'Select All Customer Document ( 1 )',
+      ]);
+      expect(screen.texts('.select-line')).toEqual([
+        '1. DR DR-1',
+        '1. DR DR-3',
+        '1. 89',
+        '1. DR DR-4',
+        '2. DR DR-5',
+        '1. DR DR-6',
+      ]);
+      const notes = screen.all('.shipment-line').map((row) => {
+        const note = row.querySelector('.line-note');
+        return [row.querySelector('.select-line')?.textContent?.trim(), note?.textContent?.trim(), colorOf(note)];
+      });
+      expect(notes).toEqual([
+        ['1. DR DR-1', undefined, undefined],
+        ['1. DR DR-3', 'Start Loading', 'primary'],
+        ['1. 89', undefined, undefined],
+        ['1. DR DR-4', 'Picked Up', 'primary'],
+        ['2. DR DR-5', 'Unloading at Consignee', 'medium'],
+        ['1. DR DR-6', 'Delivery Exception', 'danger'],
+      ]);
+      // Finished and excepted lines cannot be ticked; nothing is ticked yet.
+      expect(screen.all('.select-line').map((box) => box.disabled)).toEqual([false, false, false, false, false, true]);
+    });
+
+    it('texts from the server show as plain text', async () => {
+      const markup = '<b>Bold</b> & <i>co</i>';
+      hold({
+        ...DISPATCH,
+        DeliveryDetails: [
+          line({
+            ShipmentId: 88,
+            CustomerDocumentNo: markup,
+            DeliverTo: markup,
+            RequestType: markup,
+            PickupAddress: markup,
+            DeliveryAddress: markup,
+            CheckIns: [entry(17, markup)],
+          }),
+        ],
+      });
+      const screen = create();
+      await screen.enter();
+      screen.showDetails();
+      const fields = '.request-type, .deliver-to, .pickup .address-value, .delivery .address-value, .line-note';
+      expect(screen.texts(fields)).toEqual([markup, markup, markup, markup, markup]);
+      expect(screen.texts('.select-line')).toEqual([`1. DR ${markup}`]);
+      expect(screen.element.querySelector('b, i')).toBeNull();
+    });
+
+    it('the list is a new list of the store\'s own card records', async () => {
+      hold();
+      const screen = create();
+      await screen.enter();
+      const published = dispatchService.dispatchDetails$.value;
+      expect(screen.page.deliveryDetailList).not.toBe(published);
+      expect(screen.page.deliveryDetailList).toHaveLength(published.length);
+      screen.page.deliveryDetailList.forEach((card, index) => expect(card).toBe(published[index]));
+      expect(screen.page.trackByFn(0, published[2])).toBe('90');
+    });
+
+    it('follows a republication while visible at once, and none after the leave', async () => {
+      hold();
+      const screen = create();
+      await screen.enter();
+      const republished = groupsOf(FRESH);
+      dispatchService.dispatchDetails$.next(republished);
+      screen.refresh();
+      expect(screen.texts('.shipment-id')).toEqual(['88', '89']);
+      expect(screen.page.deliveryDetailList[0]).toBe(republished[0]);
+
+      screen.page.ionViewWillLeave();
+      dispatchService.dispatchDetails$.next([]);
+      screen.refresh();
+      expect(screen.page.deliveryDetailList).toEqual(republished);
+      expect(screen.texts('.shipment-id')).toEqual(['88', '89']);
+    });
+
+    it('each entry clears the ticks and Global Pick, and keeps the details toggles', async () => {
+      hold(FRESH);
+      const screen = create();
+      await screen.enter();
+      screen.showDetails();
+      screen.tap(screen.all('.global-pick ion-toggle')[0]);
+      expect(screen.all('ion-checkbox').map((box) => box.checked)).toEqual([true, true, true, true]);
+      expect(screen.all('.shipment-card.all-picked')).toHaveLength(2);
+
+      screen.page.ionViewWillLeave();
+      await screen.enter();
+      const cards = dispatchService.dispatchDetails$.value;
+      const groups = cards.flatMap((card) => card.DeliverToGroups);
+      expect(groups.map((group) => group.isSelected)).toEqual([false, false]);
+      expect(groups.flatMap((group) => group.Items.map((item) => item.isSelected))).toEqual([false, false]);
+      expect(screen.page.selectAllToggle).toBe(false);
+      expect(screen.all('ion-checkbox').map((box) => box.checked)).toEqual([false, false, false, false]);
+      expect(screen.all('.global-pick ion-toggle')[0].checked).toBe(false);
+      expect(screen.all('.shipment-card.all-picked')).toEqual([]);
+      // Not reset per visit: the details and the origin of the last change.
+      expect(groups.map((group) => group.isCheckMainViewDetails)).toEqual([true, true]);
+      expect(screen.page.isGlobalPickToggle).toBe(true);
+    });
+
+    it('a dispatch closed meanwhile leaves no cards and no prompt behind', async () => {
+      hold(ALL_DELIVERED);
+      const screen = create();
+      await screen.enter();
+      expect(alertTexts()).toEqual([['Confirm', ALL_DELIVERED_TEXT]]);
+      await alerts.last.tapButton('Okay');
+      screen.page.ionViewWillLeave();
+
+      dispatchService.clear();
+      await screen.enter();
+      expect(screen.texts('ion-title')).toEqual(['Jobs']);
+      expect(screen.page.dispatchData.DispatchNo).toBeUndefined();
+      expect(screen.page.deliveryDetailList).toEqual([]);
+      expect(screen.all('ion-card')).toEqual([]);
+      expect(screen.texts('.waiting h2')).toEqual(['Waiting for Dispatch']);
+      expect(alerts.created).toHaveLength(1);
+    });
+
+    it('a battery query that never answers: at 2 s Global Pick is off and the back button claimed', async () => {
+      hold(FRESH);
+      link.battery = 'never';
+      const screen = create();
+      screen.page.selection.selectAllToggle = true;
+      vi.useFakeTimers();
+      let entered = false;
+      void screen.page.ionViewWillEnter().then(() => (entered = true));
+      await vi.advanceTimersByTimeAsync(1999);
+      expect([entered, screen.page.selectAllToggle, backButton.held.length]).toEqual([false, true, 0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(entered).toBe(true);
+      expect(screen.page.selectAllToggle).toBe(false);
+      expect(backButton.held.map((claim) => claim.priority)).toEqual([9999]);
+    });
+  });
+
+  describe('the hardware back button', () => {
+    it('is held at 9999 doing nothing while visible, released on leave and held again on the next entry', async () => {
+      hold();
+      const screen = create();
+      expect(backButton.claims).toEqual([]);
+      await screen.enter();
+      expect(BACK_BUTTON_PRIORITY).toBe(9999);
+      expect(backButton.held.map((claim) => claim.priority)).toEqual([9999]);
+      const [first] = backButton.claims;
+      expect(first.handler()).toBeUndefined();
+      expect(navigateByUrl).not.toHaveBeenCalled();
+
+      screen.page.ionViewWillLeave();
+      expect(first.subscription.closed).toBe(true);
+      expect(backButton.held).toEqual([]);
+
+      await screen.enter();
+      expect(backButton.claims).toHaveLength(2);
+      expect(backButton.held).toHaveLength(1);
+
+      screen.fixture.destroy();
+      expect(backButton.held).toEqual([]);
+    });
+
+    it('is not claimed when the screen was left before the battery query answered', async () => {
+      hold();
+      let answer!: (level: number | null) => void;
+      link.batteryLevel = () => new Promise((resolve) => (answer = resolve));
+      const screen = create();
+      const entering = screen.page.ionViewWillEnter();
+      screen.page.ionViewWillLeave();
+      answer(50);
+      await entering;
+      expect(backButton.claims).toEqual([]);
+    });
+  });
+
+  describe('selection', () => {
+    it('a tick enables "Update" and "Exception" and disables lines of another count', async () => {
+      hold();
+      const screen = create();
+      await screen.enter();
+      screen.showDetails();
+      screen.tap(screen.lineBox('1. DR DR-1'));
+      expect(screen.page.hasSelectedShipment(screen.page.deliveryDetailList)).toBe(true);
+      expect([screen.button('update').disabled, screen.button('exception').disabled]).toEqual([false, false]);
+      expect(screen.all('.select-line').map((box) => [box.textContent?.trim(), box.disabled])).toEqual([
+        ['1. DR DR-1', false],
+        ['1. DR DR-3', true],
+        ['1. 89', false],
+        ['1. DR DR-4', true],
+        ['2. DR DR-5', true],
+        ['1. DR DR-6', true],
+      ]);
+      // Ticked through the shared records, and the group follows its only line.
+      const [card88] = dispatchService.dispatchDetails$.value;
+      const [alpha] = card88.DeliverToGroups;
+      expect([alpha.Items[0].isSelected, alpha.isSelected]).toEqual([true, true]);
+
+      screen.tap(screen.lineBox('1. DR DR-1'));
+      expect(screen.button('update').disabled).toBe(true);
+      expect(screen.lineBox('1. DR DR-3').disabled).toBe(false);
+    });
+
+    it('a refused tick shows unticked, with one alert', async () => {
+      hold(TWO_CONSIGNEES);
+      const screen = create();
+      await screen.enter();
+      screen.showDetails();
+      screen.tap(screen.lineBox('1. DR DR-4'));
+      const refused = screen.lineBox('1. DR DR-7');
+      screen.tap(refused);
+      await settle();
+      screen.refresh();
+      expect(alertTexts()).toEqual([
+        [
+          "Consignee Don't Match",
+          'Only shipment with same consignee can be selected when milestone is "Picked Up" or later.',
+        ],
+      ]);
+      expect(alerts.last.options.buttons.map((button: { text: string }) => button.text)).toEqual(['Okay']);
+      expect(refused.checked).toBe(false);
+      expect(screen.lineBox('1. DR DR-4').checked).toBe(true);
+      const lines = dispatchService.dispatchDetails$.value.map((card) => card.DeliverToGroups[0].Items[0]);
+      expect(lines.map((item) => item.isSelected)).toEqual([true, false]);
+    });
+
+    it('a refused select-all shows unticked', async () => {
+      hold(TWO_CONSIGNEES);
+      const screen = create();
+      await screen.enter();
+      screen.showDetails();
+      screen.tap(screen.lineBox('1. DR DR-4'));
+      const [, foxtrotGroup] = screen.all('ion-checkbox.select-group');
+      screen.tap(foxtrotGroup);
+      await settle();
+      screen.refresh();
+      expect(alerts.created).toHaveLength(1);
+      expect(foxtrotGroup.checked).toBe(false);
+      expect(screen.lineBox('1. DR DR-7').checked).toBe(false);
+      const [, foxtrot] = dispatchService.dispatchDetails$.value;
+      const [group] = foxtrot.DeliverToGroups;
+      expect([group.isSelected, group.Items[0].isSelected]).toEqual([false, false]);
+    });
+
+    it('Global Pick ticks and highlights everything, also hidden groups, and clears it again', async () => {
+      hold(FRESH);
+      const screen = create();
+      await screen.enter();
+      const toggle = screen.all('.global-pick ion-toggle')[0];
+      expect(toggle.textContent?.trim()).toBe('Global Pick');
+      screen.tap(toggle);
+      const groups = dispatchService.dispatchDetails$.value.flatMap((card) => card.DeliverToGroups);
+      expect(groups.flatMap((group) => [group.isSelected, ...group.Items.map((item) => item.isSelected)])).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+      expect(screen.all('.shipment-card.all-picked')).toHaveLength(2);
+      expect(screen.button('update').disabled).toBe(false);
+
+      screen.tap(toggle);
+      expect(groups.flatMap((group) => [group.isSelected, ...group.Items.map((item) => item.isSelected)])).toEqual([
+        false,
+        false,
+        false,
+        false,
+      ]);
+      expect(screen.all('.shipment-card.all-picked')).toEqual([]);
+    });
+  });
+
+  describe('the all-delivered prompt', () => {
+    it('opens on every entry and "Okay" opens the Dispatch screen; "Cancel" stays', async () => {
+      hold(ALL_DELIVERED);
+      const screen = create();
+      await screen.enter();
+      expect(alertTexts()).toEqual([['Confirm', ALL_DELIVERED_TEXT]]);
+      expect(alerts.last.options.subHeader).toBeUndefined();
+      expect(alerts.last.options.backdropDismiss).toBe(false);
+      await alerts.last.tapButton('Okay');
+      await settle();
+      expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/home/dispatch');
+
+      screen.page.ionViewWillLeave();
+      await screen.enter();
+      expect(alerts.created).toHaveLength(2);
+      await alerts.last.tapButton('Cancel');
+      await settle();
+      expect(navigateByUrl).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not open on a republication', async () => {
+      hold();
+      const screen = create();
+      await screen.enter();
+      dispatchService.dispatchDetails$.next(groupsOf(ALL_DELIVERED));
+      await settle();
+      expect(alerts.created).toEqual([]);
+    });
+  });
+
+  describe('"Update" and "Exception"', () => {
+    it('"Update" opens the milestone update screen; a failure is logged with the URL', async () => {
+      const screen = create();
+      navigateByUrl.mockRejectedValue(new Error('Cannot match any routes'));
+      screen.page.updateStatus();
+      await settle();
+      expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/home/driver-milestone-update');
+      expect(console.log).toHaveBeenCalledWith(
+        'Could not open /home/driver-milestone-update:',
+        'Cannot match any routes',
+      );
+    });
+
+    it('"Exception" opens it with fromUpdateDEX merged in; a failure is logged with the URL it tried', async () => {
+      navigateByUrl.mockRestore();
+      const navigate = vi.spyOn(router, 'navigate');
+      const screen = create();
+      screen.page.updateDEX();
+      await settle();
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/home/driver-milestone-update'], {
+        queryParams: { fromUpdateDEX: true },
+        queryParamsHandling: 'merge',
+      });
+      // No such route yet: the real router refuses it.
+      expect(console.log).toHaveBeenCalledWith(
+        'Could not open /home/driver-milestone-update?fromUpdateDEX=true:',
+        expect.stringContaining('Cannot match any routes'),
+      );
+    });
+
+    it('the footer buttons call them', async () => {
+      hold();
+      const screen = create();
+      await screen.enter();
+      screen.showDetails();
+      screen.tap(screen.lineBox('1. DR DR-1'));
+      const update = vi.spyOn(screen.page, 'updateStatus').mockImplementation(() => undefined);
+      const exception = vi.spyOn(screen.page, 'updateDEX').mockImplementation(() => undefined);
+      screen.button('update').click();
+      screen.button('exception').click();
+      expect([update.mock.calls.length, exception.mock.calls.length]).toEqual([1, 1]);
+    });
+  });
+
+  describe('printer state', () => {
+    it('asks for the Bluetooth permissions once the platform is ready, without waiting', async () => {
+      link.permission = { value: false };
+      let ready!: () => void;
+      platform.ready = () => new Promise((resolve) => (ready = () => resolve('dom')));
+      const screen = create();
+      await flushPromises();
+      expect(link.permissionChecks).toEqual([]);
+      ready();
+      await flushPromises();
+      expect(link.permissionChecks).toEqual([BLUETOOTH_PERMISSIONS.BLUETOOTH_CONNECT]);
+      expect(link.permissionRequests).toEqual([FIVE_PERMISSIONS]);
+      // Entries do not ask again.
+      await screen.enter();
+      screen.page.ionViewWillLeave();
+      await screen.enter();
+      expect(link.permissionRequests).toHaveLength(1);
+    });
+
+    it.each<[string, FakeAnswer<boolean>, FakeAnswer<boolean>, string]>([
+      ['adapter on, link open', { value: true }, { value: true }, 'primary'],
+      ['adapter off', { value: false }, { value: true }, 'medium'],
+      ['link closed', { value: true }, { value: false }, 'medium'],
+      ['a rejected adapter test', { error: new Error('no adapter') }, { value: true }, 'medium'],
+      ['a rejected link test', { value: true }, { error: 'link test failed' }, 'medium'],
+    ])('%s: the print icons are %s', async (_case, enabled, connected, color) => {
+      hold();
+      link.enabled = enabled;
+      link.connected = connected;
+      const screen = create();
+      await screen.enter();
+      await flushPromises();
+      screen.refresh();
+      expect(new Set(screen.all('.print-icon').map(colorOf))).toEqual(new Set([color]));
+    });
+
+    it('checks the printer on every visit and never talks to it otherwise', async () => {
+      hold();
+      link.enabled = { value: true };
+      link.connected = { value: true };
+      const screen = create();
+      await screen.enter();
+      await flushPromises();
+      expect([screen.page.bluetoothEnabled, screen.page.isPrinterAvailable]).toEqual([true, true]);
+
+      screen.page.ionViewWillLeave();
+      link.enabled = { value: false };
+      await screen.enter();
+      await flushPromises();
+      screen.refresh();
+      expect([screen.page.bluetoothEnabled, screen.page.isPrinterAvailable]).toEqual([false, true]);
+      expect(link.calls.filter((call) => !call.startsWith('check') && !call.startsWith('request'))).toEqual([
+        'isEnabled',
+        'isConnected',
+        'batteryLevel',
+        'isEnabled',
+        'isConnected',
+        'batteryLevel',
+      ]);
+    });
+
+    it.each<[string, FakeAnswer<number | null>, string[]]>([
+      ['10', { value: 10 }, ['Printer is connected but low on battery.']],
+      ['20', { value: 20 }, []],
+      ['unknown', { value: null }, []],
+      ['a failed query', { error: new Error('no link') }, []],
+    ])('a battery level of %s toasts %j', async (_case, battery, expected) => {
+      hold();
+      link.battery = battery;
+      const screen = create();
+      await screen.enter();
+      await settle();
+      expect(toastTexts()).toEqual(expected);
+      for (const toast of toasts.created) {
+        expect(toast.options).toEqual({ message: expected[0], duration: 3000, position: 'bottom', color: 'primary' });
+        expect(toast.presented).toBe(true);
+      }
+    });
+
+    it('follows the document-wide Bluetooth events with their toasts, and one screen gives one toast', async () => {
+      const first = create();
+      await flushPromises();
+      first.fixture.destroy();
+      const second = create();
+      await flushPromises();
+
+      document.dispatchEvent(new Event('bluetoothEnabled'));
+      expect(second.page.bluetoothEnabled).toBe(true);
+      document.dispatchEvent(new Event('bluetoothDisabled'));
+      expect(second.page.bluetoothEnabled).toBe(false);
+      await settle();
+      expect(toastTexts()).toEqual(['Bluetooth was turned on.', 'Bluetooth was turned off.']);
+      expect(first.page.bluetoothEnabled).toBe(false);
+    });
+
+    it('keeps the driver of the user record while it lives, and stops listening when destroyed', async () => {
+      const first = create();
+      authService.userData$.next(USER as unknown as UserData);
+      expect(first.page.driver.Id).toBe(4);
+      authService.userData$.next(false);
+      expect(first.page.driver.Id).toBe(4);
+
+      first.fixture.destroy();
+      const second = create();
+      authService.userData$.next({ ...USER, driverInfo: { Id: 9 } } as unknown as UserData);
+      expect([first.page.driver.Id, second.page.driver.Id]).toEqual([4, 9]);
+    });
+  });
+
+  describe('the jobs menu', () => {
+    it('the more button opens it as a translucent popover at the tapped button', async () => {
+      const screen = create();
+      const more = screen.element.querySelector('.more-button') as HTMLElement;
+      more.click();
+      await settle();
+      expect(popovers.created).toHaveLength(1);
+      const { options } = popovers.last;
+      expect(options).toEqual({
+        component: TopSideMenuComponent,
+        event: expect.any(Event),
+        translucent: true,
+        cssClass: 'my-custom-class',
+      });
+      expect(options.event.target).toBe(more);
+      expect(popovers.last.presented).toBe(true);
+    });
+
+    it('presentPopover ends once the menu shows', async () => {
+      const screen = create();
+      popovers.autoPresent = false;
+      let done = false;
+      const event = new Event('click');
+      void screen.page.presentPopover(event).then(() => (done = true));
+      await settle();
+      expect(done).toBe(false);
+      popovers.last.finishPresent();
+      await settle();
+      expect(done).toBe(true);
+    });
+  });
+
+  describe('operations no control calls', () => {
+    it('addPickupRequest appends the ticked lines, unticked, without history; stores, then drops the request', async () => {
+      hold();
+      const screen = create();
+      await screen.enter();
+      const steps: string[] = [];
+      vi.spyOn(storage, 'store').mockImplementation(async (key: string) => void steps.push(`store ${key}`));
+      vi.spyOn(storage, 'remove').mockImplementation(async (key: string) => void steps.push(`remove ${key}`));
+      const picked = { ShipmentId: 93, isSelected: true, CheckIns: [ARRIVED] };
+      const skipped = { ShipmentId: 94, isSelected: false };
+      const request = { DeliveryDetails: [picked, skipped] } as unknown as NewPickupRequest;
+      await screen.page.addPickupRequest(request);
+      expect(steps).toEqual([`store ${AuthConstants.DISPATCH}`, `remove ${AuthConstants.NEW_REQUEST}`]);
+      const lines = screen.page.dispatchData.DeliveryDetails;
+      expect(lines).toHaveLength(7);
+      expect(lines[6]).toBe(picked);
+      expect([picked.isSelected, picked.CheckIns]).toEqual([false, []]);
+    });
+
+    it('updatePOD stores the empty older selection and opens the proof-of-delivery form', async () => {
+      const screen = create();
+      const store = vi.spyOn(storage, 'store');
+      await screen.page.updatePOD();
+      expect(store).toHaveBeenCalledExactlyOnceWith(AuthConstants.SELECTED_SHIPMENTS, []);
+      expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/home/pod');
+    });
+
+    it.each([
+      ['a line with a history that is not delivered', [ARRIVED], 'primary'],
+      ['a line without a history', undefined, 'primary'],
+      ['a delivered line', [DELIVERED], 'primary'],
+      ['no line there', null, 'primary'],
+    ])('statusColor: %s is %s', async (_case, history, color) => {
+      hold({ ...DISPATCH, DeliveryDetails: history === null ? [] : [{ ShipmentId: 1, CheckIns: history }] });
+      const screen = create();
+      await screen.enter();
+      expect(screen.page.statusColor(0)).toBe(color);
+    });
+
+    it('statusColor is "warning" for a line whose status reads "Not Delivered"', async () => {
+      hold({ ...DISPATCH, DeliveryDetails: [{ ShipmentId: 1, CheckIns: [entry(3, 'Not Delivered')] }] });
+      const screen = create();
+      await screen.enter();
+      expect(screen.page.statusColor(0)).toBe('warning');
+    });
+  });
+});
