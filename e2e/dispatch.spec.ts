@@ -3,11 +3,14 @@ import { Page } from '@playwright/test';
 import type { DemoControl } from './support/demo';
 import {
   DEMO_LOGIN,
+  StoredDispatch,
   alert,
   closeAlert,
   pullDownUntil,
   pullPartway,
   signInAndPickTruck,
+  withEverythingSent,
+  withFinalEntries,
   writeStored,
 } from './support/dispatch-road';
 import { expect, test } from './support/fixtures';
@@ -81,11 +84,20 @@ test('the main road: wait, pull for the offer, accept it, see the dispatch and c
   await closeAlert(page, 'Cannot Close Dispatch', 'OK');
   expect(await sentTo(demo, CLOSE_PATH)).toEqual([]);
 
-  // 5. With a final, sent milestone on each line, a fresh start loads the dispatch and it closes.
-  const dispatch = (await storedValue(page, 'dispatch')) as { DeliveryDetails: Array<{ CheckIns: object[] }> };
-  dispatch.DeliveryDetails[0].CheckIns.push({ CheckInTypeId: 7, CheckInTypeName: 'Delivered', Offline: false });
-  dispatch.DeliveryDetails[1].CheckIns.push({ CheckInTypeId: 6, CheckInTypeName: 'Exception', Offline: false });
-  await writeStored(page, 'dispatch', dispatch);
+  // 5. Every line finished, but one milestone still waits on the phone: it cannot close either.
+  const finished = withFinalEntries((await storedValue(page, 'dispatch')) as StoredDispatch);
+  await writeStored(page, 'dispatch', finished);
+  await page.goto('/home/dispatch');
+  await expect(dispatchScreen.locator('ion-title')).toHaveText('Dispatch 00001234');
+  await dispatchScreen.locator('ion-button', { hasText: 'Close Dispatch' }).click();
+  await expect(alert(page, 'Cannot Close Dispatch')).toContainText(
+    'Dispatch milestones must be updated to online first to close the dispatch.',
+  );
+  await closeAlert(page, 'Cannot Close Dispatch', 'OK');
+  expect(await sentTo(demo, CLOSE_PATH)).toEqual([]);
+
+  // 6. With a final milestone on each line and everything sent, a fresh start loads the dispatch and it closes.
+  await writeStored(page, 'dispatch', withEverythingSent(finished));
   await page.goto('/home/dispatch');
   await expect(dispatchScreen.locator('ion-title')).toHaveText('Dispatch 00001234');
   await dispatchScreen.locator('ion-button', { hasText: 'Close Dispatch' }).click();

@@ -32,10 +32,38 @@ export const DEMO_OFFER = {
   },
 };
 
+/** The manual milestone names of the check-in types fixture, and the exception's. */
+const TYPE_NAMES: Record<number, string> = {
+  17: 'Arrived at Pickup',
+  19: 'Start Loading',
+  15: 'Picked Up',
+  11: 'Unloading at Consignee',
+  6: 'Delivery Exception',
+};
+
+/** A sent history entry of one type, all at the same moment; `extra` adds or overrides fields. */
+function entry(type: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    Id: type,
+    CheckInTypeId: type,
+    CheckInTypeName: TYPE_NAMES[type],
+    CheckInDate: '07/27/2022 08:00:00',
+    CheckInTime: '08:00:00',
+    Offline: false,
+    ...extra,
+  };
+}
+
+const NO_POSITION = { DeliveryAddressCoordinates: null, OriginAddressCoordinates: null };
+
 /**
- * The lines of an accepted offer that brings none of its own: one with a
- * document and both positions (pickup latitude 0), one without a document and
- * without a consignee longitude.
+ * The lines of an accepted offer that brings none of its own, four shipments:
+ * - 88: Alpha Foods (a document and both positions, pickup latitude 0, the label
+ *   fields) and Gamma Grocers (loading started);
+ * - 89: Beta Mart, without a document and without a consignee longitude;
+ * - 90: Delta Market twice, picked up, the second also unloading but not sent yet;
+ * - 91: Echo Traders, with an exception.
+ * Only the first two have positions, so the acceptance registers their circles alone.
  */
 export const DEMO_LINES = [
   {
@@ -44,8 +72,18 @@ export const DEMO_LINES = [
     CustomerDocumentType: 'DR',
     CustomerDocumentNo: 'DR-1',
     DeliverTo: 'Alpha Foods',
+    RequestType: 'Delivery',
+    RequestDeliveryDate: '2022-07-27T00:00:00',
+    RequestDeliveryTime: '09:00:00',
+    PickupAddress: '12 Pier Road, Port City',
+    DeliveryAddress: '4 Market Lane, Port City',
     DeliveryAddressCoordinates: { Latitude: 14.5, Longitude: 121.0 },
     OriginAddressCoordinates: { Latitude: 0, Longitude: 120.9 },
+    cityCode: 'MNL',
+    TotalQty: 2,
+    CargoDescription: 'Canned goods',
+    ShipperName: 'Acme Foods',
+    ServiceTypeName: 'Express',
     CheckIns: [],
   },
   {
@@ -54,9 +92,70 @@ export const DEMO_LINES = [
     CustomerDocumentType: null,
     CustomerDocumentNo: null,
     DeliverTo: 'Beta Mart',
+    RequestType: 'Delivery',
+    RequestDeliveryDate: '2022-07-27T00:00:00',
+    RequestDeliveryTime: '10:30:00',
+    PickupAddress: '12 Pier Road, Port City',
+    DeliveryAddress: '20 Harbor Avenue, Port City',
     DeliveryAddressCoordinates: { Latitude: 14.6, Longitude: null },
     OriginAddressCoordinates: { Latitude: 14.7, Longitude: 121.1 },
     CheckIns: [],
+  },
+  {
+    ShipmentId: 88,
+    CustomerDocumentId: 503,
+    CustomerDocumentType: 'DR',
+    CustomerDocumentNo: 'DR-3',
+    DeliverTo: 'Gamma Grocers',
+    RequestType: 'Delivery',
+    RequestDeliveryDate: '2022-07-28T00:00:00',
+    RequestDeliveryTime: '14:00:00',
+    PickupAddress: '12 Pier Road, Port City',
+    DeliveryAddress: '7 Orchard Road, Hill Town',
+    ...NO_POSITION,
+    CheckIns: [entry(17), entry(19)],
+  },
+  {
+    ShipmentId: 90,
+    CustomerDocumentId: 504,
+    CustomerDocumentType: 'DR',
+    CustomerDocumentNo: 'DR-4',
+    DeliverTo: 'Delta Market',
+    RequestType: 'Delivery',
+    RequestDeliveryDate: '2022-07-28T00:00:00',
+    RequestDeliveryTime: '08:15:00',
+    PickupAddress: '3 Quay Street, Port City',
+    DeliveryAddress: '15 River Street, Hill Town',
+    ...NO_POSITION,
+    CheckIns: [entry(17), entry(19), entry(15)],
+  },
+  {
+    ShipmentId: 90,
+    CustomerDocumentId: 505,
+    CustomerDocumentType: 'DR',
+    CustomerDocumentNo: 'DR-5',
+    DeliverTo: 'Delta Market',
+    RequestType: 'Delivery',
+    RequestDeliveryDate: '2022-07-28T00:00:00',
+    RequestDeliveryTime: '08:15:00',
+    PickupAddress: '3 Quay Street, Port City',
+    DeliveryAddress: '15 River Street, Hill Town',
+    ...NO_POSITION,
+    CheckIns: [entry(17), entry(19), entry(15), entry(11, { Offline: true })],
+  },
+  {
+    ShipmentId: 91,
+    CustomerDocumentId: 506,
+    CustomerDocumentType: 'DR',
+    CustomerDocumentNo: 'DR-6',
+    DeliverTo: 'Echo Traders',
+    RequestType: 'Pickup',
+    RequestDeliveryDate: '2022-07-29T00:00:00',
+    RequestDeliveryTime: '16:45:00',
+    PickupAddress: '9 Hill Road, Hill Town',
+    DeliveryAddress: '2 Station Road, Port City',
+    ...NO_POSITION,
+    CheckIns: [entry(17), entry(6, { DexTypeId: 1, DexTypeName: 'Damaged goods' })],
   },
 ];
 

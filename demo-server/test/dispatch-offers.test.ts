@@ -51,22 +51,88 @@ describe('dispatch offers and pickup requests', () => {
     assert.equal(await poll('x'), null);
   });
 
-  test('an accepted offer answers its fields plus the lines L1 and L2, then the poll says "Accepted"', async () => {
+  test('an accepted offer answers its fields plus the built-in lines, then the poll says "Accepted"', async () => {
     const offered = (await poll(17)).DispatchData;
     const reply = await accept(17, true);
     assert.equal(reply.status, 200);
     assert.deepEqual(reply.json(), { data: { ...offered, DeliveryDetails: DEMO_LINES } });
-    assert.equal(
-      JSON.stringify(reply.json().data.DeliveryDetails),
-      '[{"ShipmentId":88,"CustomerDocumentId":501,"CustomerDocumentType":"DR","CustomerDocumentNo":"DR-1",' +
-        '"DeliverTo":"Alpha Foods","DeliveryAddressCoordinates":{"Latitude":14.5,"Longitude":121},' +
-        '"OriginAddressCoordinates":{"Latitude":0,"Longitude":120.9},"CheckIns":[]},' +
-        '{"ShipmentId":89,"CustomerDocumentId":null,"CustomerDocumentType":null,"CustomerDocumentNo":null,' +
-        '"DeliverTo":"Beta Mart","DeliveryAddressCoordinates":{"Latitude":14.6,"Longitude":null},' +
-        '"OriginAddressCoordinates":{"Latitude":14.7,"Longitude":121.1},"CheckIns":[]}]',
-    );
     assert.equal((await poll(17)).DriverConfirmationStatus, 'Accepted');
     assert.equal((await accept(17, true)).status, 409);
+  });
+
+  test('the built-in lines: four shipments, the first two with positions, histories of the demo types', async () => {
+    const lines = (await accept(17, true)).json().data.DeliveryDetails as Array<Record<string, any>>;
+    const types = (await request(api('checkin-types/trucking'))).json().data as Array<{ Id: number; Name: string }>;
+    const names = new Map<number, string>([...types.map((type) => [type.Id, type.Name] as const), [6, 'Delivery Exception']]);
+
+    const table = lines.map((line) => [
+      line.ShipmentId,
+      line.CustomerDocumentType && `${line.CustomerDocumentType} ${line.CustomerDocumentNo}`,
+      line.DeliverTo,
+      line.CheckIns.map((entry: { CheckInTypeId: number }) => entry.CheckInTypeId),
+    ]);
+    assert.deepEqual(table, [
+      [88, 'DR DR-1', 'Alpha Foods', []],
+      [89, null, 'Beta Mart', []],
+      [88, 'DR DR-3', 'Gamma Grocers', [17, 19]],
+      [90, 'DR DR-4', 'Delta Market', [17, 19, 15]],
+      [90, 'DR DR-5', 'Delta Market', [17, 19, 15, 11]],
+      [91, 'DR DR-6', 'Echo Traders', [17, 6]],
+    ]);
+
+    // The first two keep what they had before the histories came, so the acceptance's circles stay.
+    const kept = (line: Record<string, any>) =>
+      JSON.stringify([
+        line.ShipmentId,
+        line.CustomerDocumentId,
+        line.CustomerDocumentType,
+        line.CustomerDocumentNo,
+        line.DeliverTo,
+        line.DeliveryAddressCoordinates,
+        line.OriginAddressCoordinates,
+      ]);
+    assert.equal(kept(lines[0]), '[88,501,"DR","DR-1","Alpha Foods",{"Latitude":14.5,"Longitude":121},{"Latitude":0,"Longitude":120.9}]');
+    assert.equal(kept(lines[1]), '[89,null,null,null,"Beta Mart",{"Latitude":14.6,"Longitude":null},{"Latitude":14.7,"Longitude":121.1}]');
+    for (const line of lines.slice(2)) {
+      assert.equal(line.DeliveryAddressCoordinates, null, line.CustomerDocumentNo);
+      assert.equal(line.OriginAddressCoordinates, null, line.CustomerDocumentNo);
+    }
+
+    for (const line of lines) {
+      for (const field of ['RequestType', 'RequestDeliveryDate', 'RequestDeliveryTime', 'PickupAddress', 'DeliveryAddress']) {
+        assert.equal(typeof line[field], 'string', `${line.ShipmentId} ${line.DeliverTo}: ${field}`);
+        assert.notEqual(line[field], '', `${line.ShipmentId} ${line.DeliverTo}: ${field}`);
+      }
+    }
+    const { cityCode, TotalQty, CargoDescription, ShipperName, ServiceTypeName } = lines[0];
+    assert.deepEqual(
+      { cityCode, TotalQty, CargoDescription, ShipperName, ServiceTypeName },
+      { cityCode: 'MNL', TotalQty: 2, CargoDescription: 'Canned goods', ShipperName: 'Acme Foods', ServiceTypeName: 'Express' },
+    );
+
+    // Every entry is sent, named after its type, at one moment; one unloading waits and one is the exception.
+    const entries = lines.flatMap((line) => line.CheckIns as Array<Record<string, unknown>>);
+    for (const entry of entries) {
+      const type = entry['CheckInTypeId'] as number;
+      const extra = type === 6 ? { DexTypeId: 1, DexTypeName: 'Damaged goods' } : {};
+      const offline = lines[4].CheckIns.at(-1) === entry;
+      assert.equal(
+        JSON.stringify(entry),
+        JSON.stringify({
+          Id: type,
+          CheckInTypeId: type,
+          CheckInTypeName: names.get(type),
+          CheckInDate: '07/27/2022 08:00:00',
+          CheckInTime: '08:00:00',
+          Offline: offline,
+          ...extra,
+        }),
+      );
+    }
+    assert.deepEqual(
+      entries.filter((entry) => entry['Offline'] !== false).map((entry) => entry['CheckInTypeName']),
+      ['Unloading at Consignee'],
+    );
   });
 
   test('a declined offer answers {}, then the poll says "Rejected"', async () => {

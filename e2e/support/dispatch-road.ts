@@ -3,7 +3,8 @@ import { join } from 'node:path';
 
 import { Locator, Page, expect } from '@playwright/test';
 
-import { STORAGE_PREFIX } from './stored-values';
+import { DEMO_LINES, DEMO_OFFER, FIXTURE_TAG_ID } from '../../demo-server/handlers/dispatch-offers';
+import { STORAGE_PREFIX, storeBeforeStart } from './stored-values';
 
 /** The demo driver's login route, as the fixture gives it. */
 export const DEMO_LOGIN = (
@@ -49,7 +50,12 @@ export async function signInAndPickTruck(page: Page): Promise<void> {
   await closeAlert(page, 'Confirm Vehicle?', 'Okay');
 }
 
-/** Pulls the content of the screen down far enough to start its refresher. */
+/**
+ * Pulls the content of the screen down far enough to start its refresher on release:
+ * past the refresher's 60 px, short of its 120 px. A pull past 120 px starts the refresh
+ * while the button is still down, and one still held after that refresh has ended starts
+ * another.
+ */
 async function pull(page: Page, screen: string): Promise<void> {
   await expect(page.locator(`${screen} ion-refresher`)).toHaveClass(/hydrated/);
   const box = (await page.locator(`${screen} ion-content`).boundingBox())!;
@@ -57,8 +63,8 @@ async function pull(page: Page, screen: string): Promise<void> {
   const y = box.y + 20;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 25; step++) {
-    await page.mouse.move(x, y + step * 12);
+  for (let step = 1; step <= 9; step++) {
+    await page.mouse.move(x, y + step * 10);
   }
   await page.mouse.up();
 }
@@ -115,4 +121,80 @@ export async function pullPartway(page: Page, screen: string, shown: Locator): P
       await page.mouse.up();
     };
   }
+}
+
+/** A stored dispatch as the tests change it. */
+export interface StoredDispatch {
+  DispatchNo: string;
+  DeliveryDetails: Array<{ CheckIns: Array<Record<string, unknown>> } & Record<string, unknown>>;
+}
+
+/** Sent entries that finish a line, used in turn: delivered, delivered on the server, an exception. */
+const FINAL_ENTRIES = [
+  { Id: 7, CheckInTypeId: 7, CheckInTypeName: 'Delivered' },
+  { Id: 24, CheckInTypeId: 24, CheckInTypeName: 'Delivered' },
+  { Id: 6, CheckInTypeId: 6, CheckInTypeName: 'Delivery Exception', DexTypeId: 1, DexTypeName: 'Damaged goods' },
+];
+
+/** The dispatch with a sent, final entry appended to every line; earlier entries are left as they are. */
+export function withFinalEntries(dispatch: StoredDispatch): StoredDispatch {
+  const copy = JSON.parse(JSON.stringify(dispatch)) as StoredDispatch;
+  copy.DeliveryDetails.forEach((line, index) =>
+    line.CheckIns.push({
+      ...FINAL_ENTRIES[index % FINAL_ENTRIES.length],
+      CheckInDate: '07/27/2022 17:00:00',
+      CheckInTime: '17:00:00',
+      Offline: false,
+    }),
+  );
+  return copy;
+}
+
+/** The dispatch with every entry sent, as after a finished sync. */
+export function withEverythingSent(dispatch: StoredDispatch): StoredDispatch {
+  const copy = JSON.parse(JSON.stringify(dispatch)) as StoredDispatch;
+  copy.DeliveryDetails.forEach((line) => line.CheckIns.forEach((entry) => (entry['Offline'] = false)));
+  return copy;
+}
+
+/** The dispatch that accepting the built-in offer stores. */
+export function acceptedDispatch(): StoredDispatch {
+  return JSON.parse(JSON.stringify({ ...DEMO_OFFER, DeliveryDetails: DEMO_LINES })) as StoredDispatch;
+}
+
+/** The fixture tag of the demo driver on the first demo truck. */
+export const DEMO_TAG = {
+  Id: FIXTURE_TAG_ID,
+  TruckId: 50,
+  DriverId: 4127,
+  TruckerId: 7,
+  FCMToken: false,
+  SoureApp: 'halvern',
+  AppVersion: '2.09',
+};
+
+/**
+ * Before the app starts: the demo driver signed in, on the first demo truck with the
+ * fixture tag, and the dispatch running.
+ */
+export function storeRunningDispatch(page: Page, dispatch: StoredDispatch = acceptedDispatch()): Promise<void> {
+  return storeBeforeStart(page, {
+    userData: encodeStored(DEMO_LOGIN.body.data),
+    truckData: encodeStored({ Id: 50, PlateNo: 'NBX 4412', TruckType: { Type: '10-Wheeler Wing Van' } }),
+    'truck-driver-tag': encodeStored(DEMO_TAG),
+    dispatch: encodeStored(dispatch),
+  });
+}
+
+/**
+ * Starts the app on the Dispatch screen, which shows the stored dispatch once the start
+ * has loaded it, and opens the Jobs screen from there.
+ */
+export async function openJobsFromDispatch(page: Page, dispatchNo = DEMO_OFFER.DispatchNo): Promise<void> {
+  await page.goto('/home/dispatch');
+  const dispatchScreen = page.locator('app-dispatch');
+  await expect(dispatchScreen.locator('ion-title')).toHaveText(`Dispatch ${dispatchNo}`);
+  await dispatchScreen.locator('ion-button', { hasText: 'Go to Dispatch Jobs' }).click();
+  await expect(page).toHaveURL(/\/home\/delivery$/);
+  await expect(page.locator('app-delivery ion-title')).toHaveText(`Dispatch ${dispatchNo}`);
 }
