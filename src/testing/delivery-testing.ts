@@ -21,6 +21,7 @@ export class FakePrinterLink implements PrinterLink {
   battery: FakeAnswer<number | null> = { value: null };
   permission: FakeAnswer<boolean> = { value: true };
   request: FakeAnswer<void> = { value: undefined };
+  paired: FakeAnswer<PairedDevice[]> = { value: [] };
   readonly calls: string[] = [];
   readonly permissionChecks: string[] = [];
   readonly permissionRequests: string[][] = [];
@@ -37,7 +38,7 @@ export class FakePrinterLink implements PrinterLink {
 
   list(): Promise<PairedDevice[]> {
     this.calls.push('list');
-    return Promise.resolve([]);
+    return answer(this.paired);
   }
 
   connect(): Observable<void> {

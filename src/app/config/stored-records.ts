@@ -4,20 +4,13 @@ import type {
   DeliveryDetail,
   NewPickupRequest,
   Plain,
+  PrinterConnectionInfo,
   Truck,
   TruckDriverTag,
   Trucking,
   UserData,
 } from '../models';
 import { AuthConstants } from './auth-constants';
-
-/** The remembered label printer. */
-export interface StoredPrinter {
-  name: string;
-  address: string;
-  /** Epoch milliseconds as decimal text. */
-  timestamp: string;
-}
 
 /**
  * What a well-formed record under each storage key looks like. Records are
@@ -37,7 +30,7 @@ export interface StoredRecords {
   [AuthConstants.SELECTED_SHIPMENTS]: Plain<DeliveryDetail>[];
   [AuthConstants.FIREBASE_TOKEN]: string;
   [AuthConstants.OFFLINE_CHECKIN_MILESTONE_KEY]: CheckInType[];
-  [AuthConstants.BLUETOOTH_CONNECT]: StoredPrinter;
+  [AuthConstants.BLUETOOTH_CONNECT]: PrinterConnectionInfo;
 }
 
 /** A key with a known record; any other key (the offline media keys, say) reads as unknown. */

@@ -30,6 +30,11 @@ export const homeRoutes: Routes = [
         canActivate: [TruckGuard],
       },
       {
+        path: 'bluetooth-printer',
+        loadChildren: () =>
+          import('../pages/bluetooth-printer/bluetooth-printer.module').then((m) => m.BluetoothPrinterPageModule),
+      },
+      {
         path: 'driver',
         loadChildren: () => import('../pages/driver/driver.module').then((m) => m.DriverPageModule),
         canActivate: [TruckGuard],

@@ -1,5 +1,6 @@
 export * from './alert-choice.model';
 export * from './api-response.model';
+export * from './bluetooth.model';
 export * from './date-texts';
 export * from './dispatch-groups.model';
 export * from './dispatch.model';
@@ -9,6 +10,7 @@ export * from './offer-push-data.model';
 export * from './offline-queue.model';
 export * from './record-conversion';
 export * from './session.model';
+export * from './shipment-item-master.model';
 export * from './tag-dispatch-status.model';
 export * from './temp-data.model';
 export * from './truck-driver-tag';

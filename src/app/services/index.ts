@@ -13,6 +13,7 @@ export * from './loading.service';
 export * from './network.service';
 export * from './photo.service';
 export * from './picker.service';
+export * from './printer-connection.service';
 export * from './query-value';
 export * from './shipment-geofences';
 export * from './storage.service';

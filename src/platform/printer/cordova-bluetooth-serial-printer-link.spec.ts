@@ -8,6 +8,7 @@ import {
   SETTLE_MS,
   SerialPlugin,
 } from './cordova-bluetooth-serial-printer-link';
+import { decodeFromPrinter } from './code-page';
 import { BLUETOOTH_PERMISSIONS } from './printer-link';
 
 const A = '00:11:22:33:44:55';
@@ -23,6 +24,8 @@ class FakeSerial {
   disconnectFailure: unknown = null;
   writeFailure: unknown = null;
   readonly observers: Array<Subscriber<unknown>> = [];
+  /** What each write handed to the plugin. */
+  readonly written: unknown[] = [];
 
   readonly isEnabled = async () => {
     if (!this.enabled) throw 'Bluetooth is disabled.';
@@ -46,8 +49,10 @@ class FakeSerial {
     if (this.disconnectFailure !== null) throw this.disconnectFailure;
     this.connected = false;
   };
-  readonly write = async (text: string) => {
+  readonly write = async (data: unknown) => {
     if (this.writeFailure !== null) throw this.writeFailure;
+    this.written.push(data);
+    const text = data instanceof ArrayBuffer ? decodeFromPrinter(new Uint8Array(data)) : String(data);
     this.calls.push(`write ${text}`);
   };
 
@@ -192,6 +197,21 @@ describe('CordovaBluetoothSerialPrinterLink', () => {
     expect(serial.calls.filter((call) => call.startsWith('write'))).toEqual(['write CLS', 'write TEXT', 'write PRINT 1']);
     serial.writeFailure = 'Write failed';
     await expect(link.write('x')).rejects.toThrow('Write failed');
+  });
+
+  it.each([
+    ['ASCII', 'TEXT 5,20,"2",0,1,1,"ACME"\n', [...'TEXT 5,20,"2",0,1,1,"ACME"\n'].map((c) => c.charCodeAt(0))],
+    ['"É", one byte of the code page', 'É', [0xc9]],
+    ['"€", from the range Latin-1 lacks', '€', [0x80]],
+    ['"中", outside the code page', 'a中b', [0x61, 0x3f, 0x62]],
+    ['an emoji, one "?" for its one code point', '📦1', [0x3f, 0x31]],
+  ])('hands the plugin the bytes of %s in the printer code page', async (_case, text, bytes) => {
+    await opened();
+    await link.write(text);
+    expect(serial.written).toHaveLength(1);
+    const data = serial.written[0];
+    expect(data).toBeInstanceOf(ArrayBuffer);
+    expect(Array.from(new Uint8Array(data as ArrayBuffer))).toEqual(bytes);
   });
 
   it('never sends a command for the battery level', async () => {

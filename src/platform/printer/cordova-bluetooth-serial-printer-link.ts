@@ -4,6 +4,7 @@ import type { BluetoothSerialOriginal } from '@awesome-cordova-plugins/bluetooth
 import { Observable, Subscriber } from 'rxjs';
 
 import { errorMessage } from '../../app/shared/error-message';
+import { encodeForPrinter } from './code-page';
 import { OperationQueue } from './operation-queue';
 import { PairedDevice, PrinterLink } from './printer-link';
 
@@ -95,7 +96,9 @@ export class CordovaBluetoothSerialPrinterLink implements PrinterLink {
       if (!(await succeeds(this.serial.isConnected()))) {
         throw new Error(NOT_CONNECTED);
       }
-      await this.serial.write(text).catch(rethrow(SERIAL_PLUGIN));
+      // Given a string, the plugin keeps the low byte of each UTF-16 unit ("中" would go as "-"):
+      // hand it the bytes in the printer's code page instead.
+      await this.serial.write(bufferOf(encodeForPrinter(text))).catch(rethrow(SERIAL_PLUGIN));
     });
   }
 
@@ -173,6 +176,11 @@ export class CordovaBluetoothSerialPrinterLink implements PrinterLink {
 
 const SERIAL_PLUGIN = 'cordova-plugin-bluetooth-serial';
 const PERMISSIONS_PLUGIN = 'cordova-plugin-android-permissions';
+
+/** The plugin sends the whole buffer behind a typed array, so give it a buffer of exactly these bytes. */
+function bufferOf(bytes: Uint8Array): ArrayBuffer {
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
 
 /** The plugin answers a test by resolving or failing. */
 function succeeds(test: Promise<unknown>): Promise<boolean> {

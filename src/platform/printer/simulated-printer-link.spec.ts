@@ -85,6 +85,18 @@ describe('SimulatedPrinterLink', () => {
       expect(link.controls.writes()).toEqual([]);
     });
 
+    it.each([
+      ['ASCII', 'CLS\n', [0x43, 0x4c, 0x53, 0x0a], 'CLS\n'],
+      ['"É"', '"É"', [0x22, 0xc9, 0x22], '"É"'],
+      ['"中"', 'a中b', [0x61, 0x3f, 0x62], 'a?b'],
+      ['an emoji', '📦 x', [0x3f, 0x20, 0x78], '? x'],
+    ])('reach the printer in its code page: %s', async (_case, text, bytes, received) => {
+      await connected();
+      await link.write(text);
+      expect(link.controls.writtenBytes()).toEqual([bytes]);
+      expect(link.controls.writes()).toEqual([received]);
+    });
+
     it('a failing write is not recorded and the ones after it still go, counted from successful writes only', async () => {
       await expect(link.write('before the link')).rejects.toThrow(NOT_CONNECTED);
       await link.controls.failNextWrite('Paper jam', 1);

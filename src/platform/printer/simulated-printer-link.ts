@@ -2,6 +2,7 @@ import { NgZone } from '@angular/core';
 import { Observable, Subscriber } from 'rxjs';
 
 import { SimulatedZone } from '../simulator/simulated-zone';
+import { decodeFromPrinter, encodeForPrinter } from './code-page';
 import { OperationQueue } from './operation-queue';
 import { BLUETOOTH_PERMISSIONS, PairedDevice, PrinterLink } from './printer-link';
 
@@ -82,7 +83,8 @@ export class SimulatedPrinterLink implements PrinterLink {
   private batteryHangs = false;
   private waitingBatteryQueries: Array<() => void> = [];
   private permissionGrant: SimulatedPermissionGrant = true;
-  private received: string[] = [];
+  /** The bytes of each write that reached the printer. */
+  private received: Uint8Array[] = [];
   private permissionChecks: string[] = [];
   private permissionRequests: string[][] = [];
 
@@ -145,7 +147,7 @@ export class SimulatedPrinterLink implements PrinterLink {
       if (failure) {
         failure.after--;
       }
-      this.received.push(text);
+      this.received.push(encodeForPrinter(text));
     });
   }
 
@@ -252,8 +254,13 @@ export class SimulatedPrinterLink implements PrinterLink {
       }
       this.permissionGrant = Array.isArray(grant) ? [...grant] : grant;
     },
-    /** Every write that reached the printer, oldest first, as text. */
-    writes: (): string[] => [...this.received],
+    /**
+     * Every write that reached the printer, oldest first, as text: its bytes read back in the
+     * link's code page, so a character the code page lacks reads "?".
+     */
+    writes: (): string[] => this.received.map(decodeFromPrinter),
+    /** The bytes of every write that reached the printer, oldest first. */
+    writtenBytes: (): number[][] => this.received.map((bytes) => Array.from(bytes)),
     clearWrites: async (): Promise<void> => {
       this.received = [];
     },

@@ -14,6 +14,7 @@ import {
   IonGrid,
   IonHeader,
   IonIcon,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -30,9 +31,10 @@ import { ComponentsModule } from '../../components/components.module';
 import { CheckInActionComponent } from './check-in-action/check-in-action.component';
 import { DeliveryPageRoutingModule } from './delivery-routing.module';
 import { DeliveryPage } from './delivery.page';
+import { PrintLabelsComponent } from './print-labels/print-labels.component';
 
 @NgModule({
-  declarations: [DeliveryPage, CheckInActionComponent],
+  declarations: [DeliveryPage, CheckInActionComponent, PrintLabelsComponent],
   imports: [
     CommonModule,
     DeliveryPageRoutingModule,
@@ -50,6 +52,7 @@ import { DeliveryPage } from './delivery.page';
     IonGrid,
     IonHeader,
     IonIcon,
+    IonInput,
     IonItem,
     IonLabel,
     IonList,

@@ -1,20 +1,26 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, Platform, PopoverController, ToastController } from '@ionic/angular';
+import { AlertController, LoadingController, Platform, PopoverController, ToastController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
-import { BLUETOOTH_PERMISSIONS, PRINTER_LINK } from '../../../platform/printer/printer-link';
+import { SYSTEM_DIALOG } from '../../../platform/dialog/system-dialog';
+import { SimulatedSystemDialog } from '../../../platform/dialog/simulated-system-dialog';
+import { BLUETOOTH_PERMISSIONS, PRINTER_LINK, PairedDevice, PrinterLink } from '../../../platform/printer/printer-link';
+import { SimulatedPrinterLink } from '../../../platform/printer/simulated-printer-link';
 import { FakeOverlayController } from '../../../testing/fake-overlay-controller';
 import { settle, setUpServerClient } from '../../../testing/server-client-testing';
 import { TopSideMenuComponent } from '../../components/top-side-menu/top-side-menu.component';
 import { AuthConstants } from '../../config/auth-constants';
-import { NewPickupRequest, Trucking, UserData, groupDeliveryDetails, toModel } from '../../models';
+import { DeliveryDetail, NewPickupRequest, Trucking, UserData, groupDeliveryDetails, toModel } from '../../models';
+import { CLEAR_PRINTER_MEMORY, shipmentItemRecords, shipmentLabel } from '../../printing';
 import { AuthService } from '../../services/auth.service';
 import { DispatchService } from '../../services/dispatch.service';
 import { StorageService } from '../../services/storage.service';
 import { FakeAnswer, FakePrinterLink, flushPromises } from '../../../testing/delivery-testing';
 import { DeliveryPageModule } from './delivery.module';
 import { BACK_BUTTON_PRIORITY, DeliveryPage } from './delivery.page';
+import { PrintLabelsComponent } from './print-labels/print-labels.component';
 
 const entry = (type: number | string, name: string, offline: boolean | undefined = false) => ({
   Id: type,
@@ -124,6 +130,11 @@ describe('DeliveryPage', () => {
   let backButton: FakeBackButton;
   let platform: { backButton: FakeBackButton; ready: () => Promise<string> };
   let link: FakePrinterLink;
+  /** The link the screen gets: the fake unless a test hands it another before creating the screen. */
+  let printerLink: PrinterLink;
+  let loadings: FakeOverlayController;
+  let systemDialog: SimulatedSystemDialog;
+  let http: HttpTestingController;
   let dispatchService: DispatchService;
   let authService: AuthService;
   let storage: StorageService;
@@ -196,16 +207,21 @@ describe('DeliveryPage', () => {
     backButton = new FakeBackButton();
     platform = { backButton, ready: () => Promise.resolve('dom') };
     link = new FakePrinterLink();
+    printerLink = link;
+    loadings = new FakeOverlayController();
+    systemDialog = new SimulatedSystemDialog();
     TestBed.configureTestingModule({ imports: [DeliveryPageModule] });
-    await setUpServerClient({
+    ({ http } = await setUpServerClient({
       providers: [
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
         { provide: PopoverController, useValue: popovers },
+        { provide: LoadingController, useValue: loadings },
         { provide: Platform, useValue: platform },
-        { provide: PRINTER_LINK, useValue: link },
+        { provide: PRINTER_LINK, useFactory: () => printerLink },
+        { provide: SYSTEM_DIALOG, useValue: systemDialog },
       ],
-    });
+    }));
     dispatchService = TestBed.inject(DispatchService);
     authService = TestBed.inject(AuthService);
     storage = TestBed.inject(StorageService);
@@ -765,6 +781,309 @@ describe('DeliveryPage', () => {
       popovers.last.finishPresent();
       await settle();
       expect(done).toBe(true);
+    });
+  });
+
+  describe('label printing', () => {
+    const LP_1 = { name: 'LP-1', address: '00:11:22:33:44:55', class: 1664 };
+    const label = (fields: Record<string, unknown>) =>
+      line({
+        TotalQty: 2,
+        cityCode: 'MNL',
+        ShipperName: 'Acme',
+        ServiceTypeName: 'Express',
+        CargoDescription: 'Boxes',
+        ...fields,
+      });
+    /** Card 88 has two consignees; the icon prints for the first line of the first. */
+    const PRINTABLE = {
+      ...DISPATCH,
+      DeliveryDetails: [
+        label({ ShipmentId: 88, CustomerDocumentNo: 'DR-1', DeliverTo: 'Alpha Foods' }),
+        label({ ShipmentId: 88, CustomerDocumentNo: 'DR-3', DeliverTo: 'Gamma Grocers', TotalQty: 5 }),
+        label({ ShipmentId: 89, CustomerDocumentNo: 'DR-2', DeliverTo: 'Beta Mart', TotalQty: 1 }),
+      ],
+    };
+    const isPost = (request: { method: string; url: string }) =>
+      request.method === 'POST' && request.url.endsWith('ShipmentItemMasters');
+    const toastsWithColor = () => toasts.created.map((toast) => [toast.options.message, toast.options.color]);
+    /** The first line of card 88's first consignee, as the screen holds it. */
+    const firstLine = (): DeliveryDetail => dispatchService.dispatchDetails$.value[0].DeliverToGroups[0].Items[0];
+
+    /** The Jobs screen after an entry whose printer checks have answered. */
+    async function enterWith(dispatch: object = PRINTABLE) {
+      hold(dispatch);
+      authService.userData$.next(USER as unknown as UserData);
+      const screen = create();
+      await screen.enter();
+      await settle();
+      screen.refresh();
+      return screen;
+    }
+
+    const tapIcon = async (screen: ReturnType<typeof create>, shipmentId = '88') => {
+      (screen.cardOf(shipmentId).querySelector('.print-icon') as HTMLElement).click();
+      await settle();
+      screen.refresh();
+    };
+
+    describe('the tap', () => {
+      beforeEach(() => {
+        link.enabled = { value: true };
+        link.connected = { value: true };
+      });
+
+      it('on a live icon runs the adapter test, then the link test, then opens the dialog for the first line', async () => {
+        const screen = await enterWith();
+        const before = link.calls.length;
+        await tapIcon(screen);
+        expect(link.calls.slice(before)).toEqual(['isEnabled', 'isConnected']);
+        expect(popovers.created).toHaveLength(1);
+        expect(popovers.last.options.component).toBe(PrintLabelsComponent);
+        expect(popovers.last.options.componentProps).toEqual({ shipmentId: 88, totalQty: 2 });
+        expect(popovers.last.options.event).toBeUndefined();
+        expect(popovers.last.presented).toBe(true);
+        // Opening the dialog posts and prints nothing, and says nothing.
+        http.expectNone(isPost);
+        expect(toasts.created).toEqual([]);
+      });
+
+      it.each<[string, Partial<Pick<FakePrinterLink, 'enabled' | 'connected'>>, string[], [boolean, boolean]]>([
+        ['the adapter off', { enabled: { value: false } }, ['isEnabled'], [false, true]],
+        ['a failing adapter test', { enabled: { error: new Error('no adapter') } }, ['isEnabled'], [false, true]],
+        ['the link closed', { connected: { value: false } }, ['isEnabled', 'isConnected'], [true, false]],
+        ['a failing link test', { connected: { error: 'gone' } }, ['isEnabled', 'isConnected'], [true, false]],
+      ])('with %s stops silently and the icon turns medium', async (_case, answers, tests, flags) => {
+        const screen = await enterWith();
+        Object.assign(link, answers);
+        const before = link.calls.length;
+        await tapIcon(screen);
+        expect(link.calls.slice(before)).toEqual(tests);
+        expect([screen.page.bluetoothEnabled, screen.page.isPrinterAvailable]).toEqual(flags);
+        expect(popovers.created).toEqual([]);
+        expect(toasts.created).toEqual([]);
+        expect(colorOf(screen.cardOf('88').querySelector('.print-icon'))).toBe('medium');
+      });
+
+      it('on a medium icon does nothing at all', async () => {
+        link.connected = { value: false };
+        const screen = await enterWith();
+        const before = link.calls.length;
+        await tapIcon(screen);
+        expect(link.calls.slice(before)).toEqual([]);
+        expect(popovers.created).toEqual([]);
+      });
+    });
+
+    describe('with the simulated link', () => {
+      let sim: SimulatedPrinterLink;
+
+      beforeEach(async () => {
+        sim = new SimulatedPrinterLink();
+        printerLink = sim;
+        await sim.controls.setPaired([LP_1]);
+        await sim.controls.openLink(LP_1.address);
+      });
+
+      /** Taps card 88's icon and closes the dialog with the role and count. */
+      async function closeDialog(screen: ReturnType<typeof create>, role: string, count?: unknown) {
+        await tapIcon(screen);
+        expect(popovers.created).toHaveLength(1);
+        await popovers.last.dismiss(count, role);
+        await settle();
+      }
+
+      /** The screen's one post of label records, answered with `{}`. */
+      async function answerPost(): Promise<TestRequest> {
+        const post = http.expectOne(isPost);
+        post.flush({});
+        await settle();
+        return post;
+      }
+
+      const expectOverlayClosed = () => {
+        expect(loadings.created.map((overlay) => [overlay.options.message, overlay.options.duration])).toEqual([
+          ['Printing in progress...', undefined],
+        ]);
+        expect(loadings.last.dismissed).toBe(true);
+      };
+
+      it('posts the records of the count, then writes "CLS" and a label for each, in turn', async () => {
+        const screen = await enterWith();
+        await closeDialog(screen, 'print', 2);
+        const expected = shipmentItemRecords(firstLine(), 2, screen.page.driver);
+        expect(expected.map((record) => record.Number)).toEqual([1, 2]);
+        expect(screen.page.driver.Id).toBe(4);
+        expect(screen.page.ShipmentItemMaster).toEqual(expected);
+        const post = await answerPost();
+        expect(post.request.body).toBe(JSON.stringify(expected));
+        expect(post.request.headers.get('Module')).toBe('/bookingtruckforconfirmation?id=temp');
+        expect(sim.controls.writes()).toEqual([
+          CLEAR_PRINTER_MEMORY,
+          shipmentLabel(expected[0]),
+          CLEAR_PRINTER_MEMORY,
+          shipmentLabel(expected[1]),
+        ]);
+        expectOverlayClosed();
+        expect(toastsWithColor()).toEqual([['Successful Printing...', 'success']]);
+        expect(toasts.last.options).toEqual({
+          message: 'Successful Printing...',
+          duration: 3000,
+          position: 'bottom',
+          color: 'success',
+        });
+      });
+
+      it('a failure on write 4 of 6 stops the run: one label printed, the overlay gone, the error toast', async () => {
+        const screen = await enterWith();
+        await closeDialog(screen, 'print', 3);
+        await sim.controls.failNextWrite('Paper out', 3);
+        await answerPost();
+        const [first] = screen.page.ShipmentItemMaster;
+        expect(sim.controls.writes()).toEqual([CLEAR_PRINTER_MEMORY, shipmentLabel(first), CLEAR_PRINTER_MEMORY]);
+        expectOverlayClosed();
+        expect(toastsWithColor()).toEqual([['An error occurred during printing. Please try again.', 'danger']]);
+        expect(console.log).toHaveBeenCalledWith('Label not printed:', 'Paper out');
+      });
+
+      it('the link lost before the post ends: records posted, the warning toast, then the message box, no write', async () => {
+        const screen = await enterWith();
+        const order: string[] = [];
+        const createToast = toasts.create.bind(toasts);
+        vi.spyOn(toasts, 'create').mockImplementation((options: unknown) => {
+          order.push(`toast ${(options as { message: string }).message}`);
+          return createToast(options);
+        });
+        const alert = systemDialog.alert.bind(systemDialog);
+        vi.spyOn(systemDialog, 'alert').mockImplementation((message: string) => {
+          order.push(`message box ${message}`);
+          return alert(message);
+        });
+        await closeDialog(screen, 'print', 2);
+        await sim.controls.loseLink();
+        const post = await answerPost();
+        expect(JSON.parse(post.request.body)).toHaveLength(2);
+        expect(order).toEqual([
+          'toast Not connected. Attempting to connect...',
+          'message box Please select a device to connect.',
+        ]);
+        expect(toastsWithColor()).toEqual([['Not connected. Attempting to connect...', 'warning']]);
+        expect(systemDialog.controls.messages()).toEqual(['Please select a device to connect.']);
+        expect(sim.controls.writes()).toEqual([]);
+        expect(loadings.created).toEqual([]);
+        expect(console.log).toHaveBeenCalledWith('Printer not connected:', 'No device selected');
+        // The flags wait for the next tap.
+        expect(screen.page.isPrinterAvailable).toBe(true);
+      });
+
+      it.each([
+        ['no delivery address', (fields: Record<string, unknown>) => void delete fields['DeliveryAddress']],
+        ['a null delivery address', (fields: Record<string, unknown>) => void (fields['DeliveryAddress'] = null)],
+      ])('%s: the records are posted, no label is written and the danger toast says so', async (_case, change) => {
+        const first = label({ ShipmentId: 88, CustomerDocumentNo: 'DR-1', DeliverTo: 'Alpha Foods' });
+        change(first);
+        const screen = await enterWith({ ...DISPATCH, DeliveryDetails: [first] });
+        await closeDialog(screen, 'print', 2);
+        const post = await answerPost();
+        expect(post.request.body).toBe(JSON.stringify(screen.page.ShipmentItemMaster));
+        expect(screen.page.ShipmentItemMaster).toHaveLength(2);
+        expect(sim.controls.writes()).toEqual([]);
+        expectOverlayClosed();
+        expect(toastsWithColor()).toEqual([['No label printed: the shipment has no delivery address.', 'danger']]);
+      });
+
+      it('the TMS answering 500: three attempts, "Error:" in danger, no overlay and no write', async () => {
+        const screen = await enterWith();
+        await closeDialog(screen, 'print', 2);
+        for (let attempt = 1; attempt <= 3; attempt++) {
+          http.expectOne(isPost).flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
+          await settle();
+        }
+        http.expectNone(isPost);
+        expect(toastsWithColor()).toEqual([['Error:', 'danger']]);
+        expect(sim.controls.writes()).toEqual([]);
+        expect(loadings.created).toEqual([]);
+        // The records of the failed print stay the screen's last ones.
+        expect(screen.page.ShipmentItemMaster).toHaveLength(2);
+      });
+
+      it.each<[string, string, unknown]>([
+        ['a count of 0', 'print', 0],
+        ['a count below 1', 'print', 0.9],
+        ['no count', 'print', undefined],
+        ['"Cancel"', 'cancel', undefined],
+        ['a tap outside', 'backdrop', undefined],
+      ])('%s closes the dialog and nothing more happens', async (_case, role, count) => {
+        const screen = await enterWith();
+        await closeDialog(screen, role, count);
+        http.expectNone(isPost);
+        expect(screen.page.ShipmentItemMaster).toEqual([]);
+        expect(toasts.created).toEqual([]);
+        expect(sim.controls.writes()).toEqual([]);
+      });
+
+      it('a count of 2.7 prints 2 labels, and printing again posts a new list numbered from 1', async () => {
+        const screen = await enterWith();
+        await closeDialog(screen, 'print', 2.7);
+        const first = await answerPost();
+        popovers.created.length = 0;
+        await closeDialog(screen, 'print', 2);
+        const second = await answerPost();
+        const numbers = (post: TestRequest) =>
+          (JSON.parse(post.request.body) as Array<{ Number: number }>).map((record) => record.Number);
+        expect([numbers(first), numbers(second)]).toEqual([
+          [1, 2],
+          [1, 2],
+        ]);
+        expect(sim.controls.writes()).toHaveLength(8);
+        expect(toastsWithColor()).toEqual([
+          ['Successful Printing...', 'success'],
+          ['Successful Printing...', 'success'],
+        ]);
+      });
+    });
+
+    describe('operations no control calls', () => {
+      const HEADSET = { name: 'Buds', address: 'AA:BB:CC:DD:EE:01', class: 1028 };
+      it.each<[string, FakeAnswer<PairedDevice[]>, [string, string]]>([
+        ['two devices, a headset among them', { value: [LP_1, HEADSET] }, ['Scan completed. Devices found: 2', 'primary']],
+        ['none', { value: [] }, ['Scan completed. No devices found.', 'primary']],
+        ['a failing list', { error: new Error('adapter off') }, ['Error during scan. Please try again.', 'danger']],
+      ])('scanForDevices with %s', async (_case, paired, toast) => {
+        link.paired = paired;
+        const screen = create();
+        await screen.page.scanForDevices();
+        await settle();
+        expect(toastsWithColor()).toEqual([toast]);
+      });
+
+      it('the connect step shows the message box and fails, as no printer is ever chosen here', async () => {
+        const screen = create();
+        expect(screen.page.selectedDevice).toBeUndefined();
+        await expect(screen.page.connectToPrinter()).rejects.toThrow('No device selected');
+        expect(systemDialog.controls.messages()).toEqual(['Please select a device to connect.']);
+        expect(link.calls).not.toContain('connect');
+      });
+
+      it('checkConnection asks for a printer; connectToDevice runs the adapter test', async () => {
+        link.enabled = { value: true };
+        const screen = create();
+        await flushPromises();
+        await screen.page.checkConnection();
+        await settle();
+        expect(toastTexts()).toEqual(['Please select a device.']);
+        screen.page.connectToDevice();
+        await flushPromises();
+        expect(screen.page.bluetoothEnabled).toBe(true);
+      });
+
+      it('clearPrinterMemory writes "CLS" without waiting; a failed write is only logged', async () => {
+        const screen = create();
+        link.write = () => Promise.reject(new Error('Not connected'));
+        expect(screen.page.clearPrinterMemory()).toBeUndefined();
+        await flushPromises();
+        expect(console.log).toHaveBeenCalledWith('Printer memory not cleared:', 'Not connected');
+      });
     });
   });
 

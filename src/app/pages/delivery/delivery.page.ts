@@ -6,9 +6,11 @@ import { addIcons } from 'ionicons';
 import { calendar, ellipsisHorizontal, ellipsisVertical, location, print, radioOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
-import { PRINTER_LINK, PrinterLink } from '../../../platform/printer/printer-link';
+import { SYSTEM_DIALOG, SystemDialog } from '../../../platform/dialog/system-dialog';
+import { PRINTER_LINK, PairedDevice, PrinterLink } from '../../../platform/printer/printer-link';
 import { TopSideMenuComponent } from '../../components/top-side-menu/top-side-menu.component';
 import { AuthConstants } from '../../config/auth-constants';
+import { alignRight, truncateText, wrapTwoLines } from '../../printing';
 import {
   CheckInHistory,
   DeliverToGroup,
@@ -16,6 +18,7 @@ import {
   DispatchShipmentGroup,
   Driver,
   NewPickupRequest,
+  ShipmentItemMasterRecord,
   Trucking,
   UserDataState,
   hasDispatchNo,
@@ -24,6 +27,7 @@ import {
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { DispatchService } from '../../services/dispatch.service';
+import { LoadingService } from '../../services/loading.service';
 import { StorageService } from '../../services/storage.service';
 import { errorMessage } from '../../shared/error-message';
 import { isRecord } from '../../shared/is-record';
@@ -38,6 +42,7 @@ import {
   milestoneEntries,
 } from './job-line-rules';
 import { OlderSelection, OlderSelectionMode } from './older-selection';
+import { LabelPrinting } from './print-labels/label-printing';
 import { PrinterState } from './printer-state';
 import { CONSIGNEE_MISMATCH, ShipmentSelection } from './shipment-selection';
 
@@ -73,6 +78,7 @@ export class DeliveryPage implements OnDestroy {
 
   readonly selection: ShipmentSelection;
   readonly printer: PrinterState;
+  readonly labels: LabelPrinting;
   /** Handlers of an older selection model that no control uses. */
   readonly olderSelection = new OlderSelection();
 
@@ -92,12 +98,24 @@ export class DeliveryPage implements OnDestroy {
     private readonly toastController: ToastController,
     private readonly platform: Platform,
     private readonly router: Router,
+    loadingService: LoadingService,
     @Inject(PRINTER_LINK) printerLink: PrinterLink,
+    @Inject(SYSTEM_DIALOG) systemDialog: SystemDialog,
     @Inject(DOCUMENT) document: Document,
   ) {
     addIcons({ calendar, ellipsisHorizontal, ellipsisVertical, location, print, radioOutline });
     this.selection = new ShipmentSelection(() => this.refuseConsignee());
     this.printer = new PrinterState(printerLink);
+    this.labels = new LabelPrinting({
+      printer: this.printer,
+      link: printerLink,
+      systemDialog,
+      dispatchService,
+      loadingService,
+      popoverController,
+      toast: (message, color) => this.showToast(message, color),
+      driver: () => this.driver,
+    });
     runAndLog('Platform not ready:', () => this.platform.ready().then(() => this.checkBluetoothEnabled()));
     this.userSubscription = this.authService.userData$.subscribe((value) => this.keepUser(value));
     this.stopAdapterEvents = this.printer.listenForAdapterEvents(document, (message) => this.showToast(message));
@@ -121,6 +139,20 @@ export class DeliveryPage implements OnDestroy {
 
   get isPrinterAvailable(): boolean {
     return this.printer.isPrinterAvailable;
+  }
+
+  get isPrinterLowBattery(): boolean {
+    return this.printer.isPrinterLowBattery;
+  }
+
+  /** The records of the most recent Print. */
+  get ShipmentItemMaster(): ShipmentItemMasterRecord[] {
+    return this.labels.ShipmentItemMaster;
+  }
+
+  /** The printer of the connect step; nothing on this screen sets it. */
+  get selectedDevice(): PairedDevice | undefined {
+    return this.labels.selectedDevice;
   }
 
   /** The older model's list of selected lines; nothing fills it. */
@@ -269,6 +301,44 @@ export class DeliveryPage implements OnDestroy {
     return this.printer.checkPrinterBatteryStatus();
   }
 
+  // Label printing.
+
+  /** The print icon: live only while both printer tests said yes. */
+  onPrintTap(line: DeliveryDetail | undefined): void {
+    if (!this.printer.isReady || !line) {
+      return;
+    }
+    runAndLog('Print dialog not shown:', () => this.printSelectedItems(line));
+  }
+
+  printSelectedItems(line: DeliveryDetail): Promise<void> {
+    return this.labels.printSelectedItems(line);
+  }
+
+  PrintOut(records: ShipmentItemMasterRecord[]): Promise<void> {
+    return this.labels.PrintOut(records);
+  }
+
+  connectToPrinter(): Promise<void> {
+    return this.labels.connectToPrinter();
+  }
+
+  clearPrinterMemory(): void {
+    this.labels.clearPrinterMemory();
+  }
+
+  truncateText(text: string | null | undefined, n: number): string {
+    return truncateText(text, n);
+  }
+
+  wrapTwoLines(text: string, limit: number): [string, string] {
+    return wrapTwoLines(text, limit);
+  }
+
+  alignRight(text: string, charWidth: number, rightMargin: number): number {
+    return alignRight(text, charWidth, rightMargin);
+  }
+
   /** 3 s at the bottom, in a theme colour; done once shown. */
   async presentToast(message: string, color = 'primary'): Promise<void> {
     const options = { message, duration: TOAST_DURATION_MS, position: 'bottom' as const, color };
@@ -277,6 +347,18 @@ export class DeliveryPage implements OnDestroy {
   }
 
   // Operations that no control calls.
+
+  scanForDevices(): Promise<void> {
+    return this.labels.scanForDevices();
+  }
+
+  checkConnection(): Promise<void> {
+    return this.labels.checkConnection();
+  }
+
+  connectToDevice(): void {
+    this.labels.connectToDevice();
+  }
 
   /** Appends the request's ticked lines, unticked and without history, and stores the dispatch. */
   async addPickupRequest(request: NewPickupRequest): Promise<void> {
@@ -352,8 +434,8 @@ export class DeliveryPage implements OnDestroy {
   }
 
   /** The screen's toast without waiting for it; a failure is only logged. */
-  private showToast(message: string): void {
-    runAndLog('Toast did not show:', () => this.presentToast(message));
+  private showToast(message: string, color?: string): void {
+    runAndLog('Toast did not show:', () => this.presentToast(message, color));
   }
 
   private release(): void {

@@ -47,12 +47,29 @@ export class PrinterState {
 
   /** Starts the adapter test; `bluetoothEnabled` follows its answer. */
   checkBluetoothStatus(): void {
-    void answerOf(() => this.link.isEnabled()).then((on) => (this.bluetoothEnabled = on));
+    void this.testAdapter();
   }
 
   /** Starts the link test; `isPrinterAvailable` follows its answer. */
   checkBluetoothConnection(): void {
-    void answerOf(() => this.link.isConnected()).then((open) => (this.isPrinterAvailable = open));
+    void this.testLink();
+  }
+
+  /** The adapter test, waited for: sets `bluetoothEnabled` and answers it. */
+  async testAdapter(): Promise<boolean> {
+    this.bluetoothEnabled = await answerOf(() => this.link.isEnabled());
+    return this.bluetoothEnabled;
+  }
+
+  /** The link test, waited for: sets `isPrinterAvailable` and answers it. */
+  async testLink(): Promise<boolean> {
+    this.isPrinterAvailable = await answerOf(() => this.link.isConnected());
+    return this.isPrinterAvailable;
+  }
+
+  /** Whether the link is open, leaving the flags as they are; a failing test is "closed". */
+  isLinkOpen(): Promise<boolean> {
+    return answerOf(() => this.link.isConnected());
   }
 
   /**

@@ -1,0 +1,3 @@
+export * from './label-count';
+export * from './label-records';
+export * from './tspl';
