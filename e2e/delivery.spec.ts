@@ -152,12 +152,13 @@ test.describe('the Jobs menu', () => {
     await expect(menu(page)).toBeVisible();
   };
 
-  for (const [entry, url] of [
-    ['Offline Milestone Updates', '/home/offline-updates'],
-    ['Bluetooth Printer', '/home/bluetooth-printer'],
-    ['Geofence', '/home/geofence'],
-  ]) {
-    test(`"${entry}" closes the menu and tries ${url}`, async ({ page, consoleErrors }) => {
+  // The screens not built yet are tried and stay unopened; the printer set-up screen opens.
+  for (const [entry, url, opens] of [
+    ['Offline Milestone Updates', '/home/offline-updates', false],
+    ['Bluetooth Printer', '/home/bluetooth-printer', true],
+    ['Geofence', '/home/geofence', false],
+  ] as const) {
+    test(`"${entry}" closes the menu and ${opens ? 'opens' : 'tries'} ${url}`, async ({ page, consoleErrors }) => {
       const log = consoleLog(page);
       await storeRunningDispatch(page);
       await openJobsFromDispatch(page);
@@ -169,9 +170,15 @@ test.describe('the Jobs menu', () => {
       ]);
       await menu(page).locator('ion-item', { hasText: entry }).click();
       await expect(page.locator('ion-popover')).toHaveCount(0);
-      await expect.poll(logged(log, `Could not open ${url}:`)).toHaveLength(1);
-      await expect(page).toHaveURL(/\/home\/delivery$/);
-      expect(log.filter((line) => line.startsWith('Could not open'))).toHaveLength(1);
+      if (opens) {
+        await expect(page).toHaveURL(new RegExp(`${url}$`));
+        await expect(page.locator('app-bluetooth-printer ion-title')).toHaveText('Bluetooth Printer');
+        expect(log.filter((line) => line.startsWith('Could not open'))).toEqual([]);
+      } else {
+        await expect.poll(logged(log, `Could not open ${url}:`)).toHaveLength(1);
+        await expect(page).toHaveURL(/\/home\/delivery$/);
+        expect(log.filter((line) => line.startsWith('Could not open'))).toHaveLength(1);
+      }
       expect(consoleErrors).toEqual([]);
     });
   }
