@@ -1,4 +1,3 @@
-import { openJobsFromDispatch, storeRunningDispatch } from './support/dispatch-road';
 import { expect, test } from './support/fixtures';
 import {
   HEADSET,
@@ -6,19 +5,18 @@ import {
   LP_2,
   PRINTER_KEY,
   choosePrinter,
-  connectOnSetUp,
   dialogMessages,
   jobsScreen,
   leaveSetUp,
+  linkOnSetUp,
   listedPrinters,
   openPrinterSetUp,
-  pairDevices,
   printerState,
   printerWrites,
-  recordToasts,
   setupButton,
-  toastTextsFrom,
+  startOnJobs,
   toastsShown,
+  toastTextsFrom,
 } from './support/printer';
 import type { DeviceWindow } from './support/sim-device';
 import { storedValue } from './support/stored-values';
@@ -61,10 +59,7 @@ test('printer set-up from the jobs menu: scan, connect, switch, print a test lab
   page,
   consoleErrors,
 }) => {
-  await recordToasts(page);
-  await storeRunningDispatch(page);
-  await openJobsFromDispatch(page);
-  await pairDevices(page, [LP_1, HEADSET, LP_2]);
+  await startOnJobs(page, [LP_1, HEADSET, LP_2]);
 
   let mark = (await toastsShown(page)).length;
   await openPrinterSetUp(page);
@@ -147,13 +142,8 @@ test('a link opened on the set-up screen and lost later on the Jobs screen repor
   page,
   consoleErrors,
 }) => {
-  await recordToasts(page);
-  await storeRunningDispatch(page);
-  await openJobsFromDispatch(page);
-  await pairDevices(page, [LP_1]);
-  await openPrinterSetUp(page);
-  await connectOnSetUp(page, LP_1);
-  await leaveSetUp(page);
+  await startOnJobs(page, [LP_1]);
+  await linkOnSetUp(page, LP_1);
   await expect(jobsScreen(page).locator('ion-title')).toHaveText('Dispatch 00001234');
 
   const mark = (await toastsShown(page)).length;

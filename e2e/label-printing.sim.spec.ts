@@ -1,16 +1,12 @@
 import { localSettings } from '../src/environments/local-settings';
-import { openJobsFromDispatch, storeRunningDispatch } from './support/dispatch-road';
 import { expect, test } from './support/fixtures';
 import {
   LP_1,
-  connectOnSetUp,
   dialogMessages,
   jobsScreen,
-  leaveSetUp,
-  openPrinterSetUp,
-  pairDevices,
+  linkOnSetUp,
   printerWrites,
-  recordToasts,
+  startOnJobs,
   toastsShown,
 } from './support/printer';
 
@@ -60,15 +56,9 @@ test('printing from the Jobs screen: the count dialog, one post of the records t
   consoleErrors,
   failedRequests,
 }) => {
-  await recordToasts(page);
-  await storeRunningDispatch(page);
-  await openJobsFromDispatch(page);
-
   // LP-1 paired, and connected on the set-up screen; no reload after that, which would close the link.
-  await pairDevices(page, [LP_1]);
-  await openPrinterSetUp(page);
-  await connectOnSetUp(page, LP_1);
-  await leaveSetUp(page);
+  await startOnJobs(page, [LP_1]);
+  await linkOnSetUp(page, LP_1);
   await expect(page).toHaveURL(/\/home\/delivery$/);
 
   // The print icon of card 88 opens the dialog with the shipment and its quantity.

@@ -1,5 +1,6 @@
 import { Page, expect } from '@playwright/test';
 
+import { openJobsFromDispatch, storeRunningDispatch } from './dispatch-road';
 import type { DeviceWindow } from './sim-device';
 
 /** A paired device as the simulated adapter lists it. */
@@ -126,4 +127,19 @@ export async function connectOnSetUp(page: Page, device: Device): Promise<void> 
   await setupButton(page, 'Connect to Printer').click();
   await expect.poll(async () => (await printerState(page)).linkedTo).toBe(device.address);
   await expect.poll(async () => (await toastsShown(page)).map((toast) => toast.message)).toContain(`Connected to ${device.name}`);
+}
+
+/** Toasts recorded, a running dispatch stored and the Jobs screen open, with these devices paired. */
+export async function startOnJobs(page: Page, devices: Device[]): Promise<void> {
+  await recordToasts(page);
+  await storeRunningDispatch(page);
+  await openJobsFromDispatch(page);
+  await pairDevices(page, devices);
+}
+
+/** Connects the printer on the set-up screen and goes back to the Jobs screen; the link stays open. */
+export async function linkOnSetUp(page: Page, device: Device): Promise<void> {
+  await openPrinterSetUp(page);
+  await connectOnSetUp(page, device);
+  await leaveSetUp(page);
 }
