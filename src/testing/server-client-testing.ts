@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { encodeStoredValue } from '../app/services/stored-value-codec';
 import { MyHttpInterceptor } from '../app/interceptors/my-http.interceptor';
 import { HttpService } from '../app/services/http.service';
 import { StorageService } from '../app/services/storage.service';
@@ -23,6 +24,11 @@ export async function settle(rounds = 20): Promise<void> {
     await Promise.resolve();
   }
   await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Stored-value texts of plain values, key by key, as the app writes them. */
+export function encodeStoredValues(values: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, encodeStoredValue(value)]));
 }
 
 /**

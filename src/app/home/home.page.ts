@@ -6,6 +6,7 @@ import { Subscription } from 'rxjs';
 
 import { Driver, Truck, UserDataState, toModel } from '../models';
 import { AuthService } from '../services/auth.service';
+import { readStoredTruck } from '../services/stored-truck';
 import { version } from '../services/version';
 import { errorMessage } from '../shared/error-message';
 import { isRecord } from '../shared/is-record';
@@ -68,13 +69,10 @@ export class HomePage implements OnDestroy {
     if (isRecord(driverInfo)) {
       this.driver = toModel(Driver, driverInfo);
     }
-    this.authService
-      .getStoredTruckData()
-      .then((truck) => {
-        if (isRecord(truck)) {
-          this.truck = toModel(Truck, truck);
-        }
-      })
-      .catch(() => console.log('Stored truck unreadable'));
+    readStoredTruck(this.authService).then((truck) => {
+      if (truck) {
+        this.truck = truck;
+      }
+    });
   }
 }

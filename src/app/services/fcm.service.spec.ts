@@ -8,7 +8,7 @@ import { SimulatedPushNotifications, SimulatedPermissionAnswer } from '../../pla
 import { SimulatedKeyValueStore } from '../../platform/key-value/simulated-key-value-store';
 import { FakeOverlayController } from '../../testing/fake-overlay-controller';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
-import { settle, setUpServerClient } from '../../testing/server-client-testing';
+import { settle, setUpServerClient, encodeStoredValues } from '../../testing/server-client-testing';
 import { AuthConstants } from '../config/auth-constants';
 import { DispatchService } from './dispatch.service';
 import { FcmService } from './fcm.service';
@@ -43,7 +43,7 @@ describe('FcmService', () => {
     faults = new SimulatedKeyValueStore(store);
     push = new SimulatedPushNotifications();
     toasts = new FakeOverlayController();
-    const texts = Object.fromEntries(Object.entries(options.stored ?? {}).map(([key, value]) => [key, encodeStoredValue(value)]));
+    const texts = encodeStoredValues(options.stored ?? {});
     await setUpServerClient({
       store,
       keyValueStore: faults,

@@ -7,7 +7,7 @@ import { BACKGROUND_LOCATION } from '../../platform/location/background-location
 import { SimulatedBackgroundLocation } from '../../platform/location/simulated-background-location';
 import { SQL_DATABASES, SqlDatabases } from '../../platform/sql/sql-databases';
 import { FakeOverlayController } from '../../testing/fake-overlay-controller';
-import { setUpServerClient, settle } from '../../testing/server-client-testing';
+import { setUpServerClient, settle, encodeStoredValues } from '../../testing/server-client-testing';
 import { nodeSqlJsDatabases } from '../../testing/sql-js-testing';
 import { AuthConstants } from '../config/auth-constants';
 import { DatabaseService } from './database.service';
@@ -41,7 +41,7 @@ describe('GeolocationService location buffer', () => {
 
   async function setUp(stored: Record<string, unknown> = STORED, sql: SqlDatabases = nodeSqlJsDatabases()): Promise<void> {
     facility = sql;
-    const texts = Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, encodeStoredValue(value)]));
+    const texts = encodeStoredValues(stored);
     const setup = await setUpServerClient({
       stored: texts,
       platform: 'android',

@@ -9,7 +9,7 @@ import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { PlatformName } from '../../platform/platform-name';
 import { SQL_DATABASES } from '../../platform/sql/sql-databases';
 import { FakeOverlayController } from '../../testing/fake-overlay-controller';
-import { setUpServerClient, settle } from '../../testing/server-client-testing';
+import { setUpServerClient, settle, encodeStoredValues } from '../../testing/server-client-testing';
 import { nodeSqlJsDatabases } from '../../testing/sql-js-testing';
 import { AuthConstants } from '../config/auth-constants';
 import { GeolocationService } from './geolocation.service';
@@ -56,7 +56,7 @@ async function setUp(stored: Record<string, unknown>, platform: PlatformName = '
       return { status: 200, text: '{"status":"SUCCESS"}' };
     },
   });
-  const texts = Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, encodeStoredValue(value)]));
+  const texts = encodeStoredValues(stored);
   const toasts = new FakeOverlayController();
   const { store } = await setUpServerClient({
     stored: texts,

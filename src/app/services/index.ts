@@ -21,3 +21,4 @@ export * from './toast.service';
 export * from './truck.service';
 export * from './version';
 export * from './offer-poll';
+export * from './stored-truck';

@@ -5,7 +5,7 @@ import { appSettings } from '../config/app-settings';
 import { AuthConstants } from '../config/auth-constants';
 import { SimulatedKeyValueStore } from '../../platform/key-value/simulated-key-value-store';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
-import { ServerClientSetup, settle, setUpServerClient } from '../../testing/server-client-testing';
+import { ServerClientSetup, settle, setUpServerClient, encodeStoredValues } from '../../testing/server-client-testing';
 import { DispatchService } from './dispatch.service';
 import { decodeStoredValue, encodeStoredValue } from './stored-value-codec';
 
@@ -32,7 +32,7 @@ describe('OfferPoll behind DispatchService', () => {
   async function start(stored: Record<string, unknown>, options: { realRouter?: boolean } = {}): Promise<void> {
     store = new MemoryKeyValueStore();
     faults = new SimulatedKeyValueStore(store);
-    const texts = Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, encodeStoredValue(value)]));
+    const texts = encodeStoredValues(stored);
     setup = await setUpServerClient({ store, keyValueStore: faults, stored: texts });
     service = TestBed.inject(DispatchService);
     navigations = [];

@@ -4,7 +4,7 @@ import { AlertController, LoadingController, Platform, ToastController } from '@
 import { Subscription } from 'rxjs';
 
 import { FakeOverlayController } from '../../../testing/fake-overlay-controller';
-import { ServerClientSetup, settle, setUpServerClient } from '../../../testing/server-client-testing';
+import { ServerClientSetup, settle, setUpServerClient, encodeStoredValues } from '../../../testing/server-client-testing';
 import { appSettings } from '../../config/app-settings';
 import { AuthConstants } from '../../config/auth-constants';
 import { TempData, Trucking, UserDataState } from '../../models';
@@ -67,7 +67,7 @@ describe('DispatchPage', () => {
     toasts = new FakeOverlayController();
     backButton = new FakeBackButton();
     setup = await setUpServerClient({
-      stored: Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, encodeStoredValue(value)])),
+      stored: encodeStoredValues(stored),
       providers: [
         { provide: AlertController, useValue: alerts },
         { provide: LoadingController, useValue: loadings },

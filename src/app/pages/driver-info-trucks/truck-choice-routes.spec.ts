@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
-import { settle, setUpServerClient } from '../../../testing/server-client-testing';
+import { settle, setUpServerClient, encodeStoredValues } from '../../../testing/server-client-testing';
 import { appRoutes } from '../../app-routing.module';
 import { AuthConstants } from '../../config/auth-constants';
 import { AuthService } from '../../services/auth.service';
@@ -12,7 +12,7 @@ const USER = { token: 't', driverInfo: { Id: 34 }, truckerInfo: { Id: 56 } };
 const TRUCK = { Id: 12, PlateNo: 'ABC 123' };
 
 async function start(stored: Record<string, unknown> = {}) {
-  const encoded = Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, encodeStoredValue(value)]));
+  const encoded = encodeStoredValues(stored);
   TestBed.configureTestingModule({ providers: [provideRouter(appRoutes)] });
   const setup = await setUpServerClient({ stored: encoded });
   return { ...setup, router: TestBed.inject(Router) };

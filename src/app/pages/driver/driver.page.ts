@@ -18,6 +18,7 @@ import {
 } from '../../models';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
+import { readStoredTruck } from '../../services/stored-truck';
 import { DispatchService } from '../../services/dispatch.service';
 import { DriverService } from '../../services/driver.service';
 import { LoadingService } from '../../services/loading.service';
@@ -193,14 +194,11 @@ export class DriverPage implements OnDestroy {
     if (isRecord(user.truckerInfo)) {
       this.trucker = toModel(Trucker, user.truckerInfo);
     }
-    this.authService
-      .getStoredTruckData()
-      .then((truck) => {
-        if (isRecord(truck)) {
-          this.truck = toModel(Truck, truck);
-        }
-      })
-      .catch(() => console.log('Stored truck unreadable'));
+    readStoredTruck(this.authService).then((truck) => {
+      if (truck) {
+        this.truck = truck;
+      }
+    });
   }
 
   /** The stored tag's `Id`; none when no tag is stored or it cannot be read. */

@@ -4,7 +4,7 @@ import { AlertController, LoadingController, ToastController } from '@ionic/angu
 import { throwError } from 'rxjs';
 
 import { FakeOverlayController } from '../../../testing/fake-overlay-controller';
-import { ServerClientSetup, settle, setUpServerClient } from '../../../testing/server-client-testing';
+import { ServerClientSetup, settle, setUpServerClient, encodeStoredValues } from '../../../testing/server-client-testing';
 import { appSettings } from '../../config/app-settings';
 import { AuthConstants } from '../../config/auth-constants';
 import { DeliveryDetail, NewPickupRequest } from '../../models';
@@ -41,7 +41,7 @@ describe('NewRequestPage', () => {
     loadings = new FakeOverlayController();
     toasts = new FakeOverlayController();
     setup = await setUpServerClient({
-      stored: Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, encodeStoredValue(value)])),
+      stored: encodeStoredValues(stored),
       providers: [
         { provide: AlertController, useValue: alerts },
         { provide: LoadingController, useValue: loadings },

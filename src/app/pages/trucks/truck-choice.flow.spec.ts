@@ -4,7 +4,7 @@ import { AlertController, LoadingController, ToastController } from '@ionic/angu
 
 import { PlatformName } from '../../../platform/platform-name';
 import { FakeOverlayController } from '../../../testing/fake-overlay-controller';
-import { settle, setUpServerClient } from '../../../testing/server-client-testing';
+import { settle, setUpServerClient, encodeStoredValues } from '../../../testing/server-client-testing';
 import { appSettings } from '../../config/app-settings';
 import { AuthConstants } from '../../config/auth-constants';
 import { UserData } from '../../models';
@@ -37,7 +37,7 @@ async function start(options: { platform?: PlatformName; stored?: Record<string,
   };
   // The navigation fails: the flow only logs it.
   const router = { navigate: vi.fn(() => Promise.reject(new Error('Cannot match any routes'))) };
-  const stored = Object.fromEntries(Object.entries(options.stored ?? {}).map(([key, value]) => [key, encodeStoredValue(value)]));
+  const stored = encodeStoredValues(options.stored ?? {});
   const setup = await setUpServerClient({
     platform: options.platform ?? 'web',
     stored,
