@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import type { DeviceWindow } from './support/sim-device';
+import { STORAGE_PREFIX } from './support/stored-values';
 
 const DR_100 = {
   identifier: 'Delivery_DR-100',
@@ -14,7 +15,7 @@ const DR_100 = {
 };
 
 const storeKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')).sort());
+  page.evaluate((prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix)).sort(), STORAGE_PREFIX);
 
 const locationState = (page: Page) => page.evaluate(() => (window as DeviceWindow).simDevice.location.state());
 

@@ -1,4 +1,5 @@
-import { DEMO_LOGIN, encodeStored } from './support/dispatch-road';
+import { encodeStoredValue } from '../src/app/services/stored-value-codec';
+import { DEMO_LOGIN } from './support/dispatch-road';
 import { DEMO_CONTROL_URL } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { storeBeforeStart, storedValue } from './support/stored-values';
@@ -30,11 +31,11 @@ test('a pickup request: all lines ticked at first, the ticked ones accepted and 
   const control = await request.post(`${DEMO_CONTROL_URL}tag-dispatch`, { data: { tagId: TAG.Id, RequestDetails: LINES } });
   expect(control.status()).toBe(204);
   await storeBeforeStart(page, {
-    userData: encodeStored(DEMO_LOGIN.body.data),
-    truckData: encodeStored({ Id: 50, PlateNo: 'NBX 4412', TruckType: { Type: '10-Wheeler Wing Van' } }),
-    'truck-driver-tag': encodeStored(TAG),
-    dispatch: encodeStored(RUNNING),
-    'new-request': encodeStored({ DeliveryDetails: LINES }),
+    userData: encodeStoredValue(DEMO_LOGIN.body.data),
+    truckData: encodeStoredValue({ Id: 50, PlateNo: 'NBX 4412', TruckType: { Type: '10-Wheeler Wing Van' } }),
+    'truck-driver-tag': encodeStoredValue(TAG),
+    dispatch: encodeStoredValue(RUNNING),
+    'new-request': encodeStoredValue({ DeliveryDetails: LINES }),
   });
   await page.goto('/home/new-request');
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { Locator, Page, expect } from '@playwright/test';
 
+import { encodeStoredValue } from '../../src/app/services/stored-value-codec';
 import { DEMO_LINES, DEMO_OFFER, FIXTURE_TAG_ID } from '../../demo-server/handlers/dispatch-offers';
 import { STORAGE_PREFIX, storeBeforeStart } from './stored-values';
 
@@ -23,14 +24,9 @@ export async function closeAlert(page: Page, header: string, button: string): Pr
   await expect(dialog).toHaveCount(0);
 }
 
-/** The stored-value encoding: base64 of the escaped JSON text. */
-export function encodeStored(value: unknown): string {
-  return Buffer.from(escape(JSON.stringify(value)), 'latin1').toString('base64');
-}
-
 /** Writes a value into the running app's store, as the app would encode it. */
 export async function writeStored(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(([name, text]) => localStorage.setItem(name, text), [STORAGE_PREFIX + key, encodeStored(value)]);
+  await page.evaluate(([name, text]) => localStorage.setItem(name, text), [STORAGE_PREFIX + key, encodeStoredValue(value)]);
 }
 
 /**
@@ -179,10 +175,10 @@ export const DEMO_TAG = {
  */
 export function storeRunningDispatch(page: Page, dispatch: StoredDispatch = acceptedDispatch()): Promise<void> {
   return storeBeforeStart(page, {
-    userData: encodeStored(DEMO_LOGIN.body.data),
-    truckData: encodeStored({ Id: 50, PlateNo: 'NBX 4412', TruckType: { Type: '10-Wheeler Wing Van' } }),
-    'truck-driver-tag': encodeStored(DEMO_TAG),
-    dispatch: encodeStored(dispatch),
+    userData: encodeStoredValue(DEMO_LOGIN.body.data),
+    truckData: encodeStoredValue({ Id: 50, PlateNo: 'NBX 4412', TruckType: { Type: '10-Wheeler Wing Van' } }),
+    'truck-driver-tag': encodeStoredValue(DEMO_TAG),
+    dispatch: encodeStoredValue(dispatch),
   });
 }
 

@@ -1,5 +1,7 @@
 import { Page } from '@playwright/test';
 
+import { decodeStoredValue } from '../../src/app/services/stored-value-codec';
+
 /** The browser build keeps each stored value in local storage under this prefix. */
 export const STORAGE_PREFIX = 'CapacitorStorage.';
 
@@ -8,12 +10,10 @@ export function storedText(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), STORAGE_PREFIX + key);
 }
 
-/** The stored value of a key, decoded (base64 of the escaped JSON text); null when absent. */
-export function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const text = localStorage.getItem(name);
-    return text === null ? null : JSON.parse(unescape(atob(text)));
-  }, STORAGE_PREFIX + key);
+/** The stored value of a key, decoded as the app decodes it; null when absent. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  const text = await storedText(page, key);
+  return text === null ? null : decodeStoredValue(text);
 }
 
 /** Stores texts before the app's scripts run, on every later load of the page too. */

@@ -1,4 +1,5 @@
 import type { DeliveryDetail, Driver, ShipmentItemMasterRecord } from '../models';
+import { textOf } from '../shared/text-of';
 
 /**
  * The label records of one print, numbered 1 to count, all from one delivery
@@ -23,7 +24,7 @@ function labelRecord(line: DeliveryDetail, n: number, labels: number, driver: Dr
   };
   receive('ShipmentId', line.ShipmentId);
   record['Number'] = n;
-  record['Barcode'] = `${barcodePart(line.cityCode)}-${barcodePart(line.ShipmentId)}-${n}`;
+  record['Barcode'] = `${textOf(line.cityCode)}-${textOf(line.ShipmentId)}-${n}`;
   receive('Description', line.CargoDescription);
   record['Note1'] = String(labels);
   receive('Note2', line.DeliveryAddress);
@@ -38,7 +39,3 @@ function labelRecord(line: DeliveryDetail, n: number, labels: number, driver: Dr
   return record as unknown as ShipmentItemMasterRecord;
 }
 
-/** A lacking city code or shipment id is empty inside the barcode, never "null". */
-function barcodePart(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}

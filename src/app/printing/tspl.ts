@@ -1,4 +1,5 @@
 import type { ShipmentItemMasterRecord } from '../models';
+import { textOf } from '../shared/text-of';
 
 /** Written on its own before every label. */
 export const CLEAR_PRINTER_MEMORY = 'CLS\n';
@@ -95,11 +96,6 @@ export function formatBarcode(text: string): string {
 
 function lengthOf(text: string): number {
   return Array.from(text).length;
-}
-
-/** Null and undefined print as nothing; numbers in decimal. */
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /**

@@ -483,15 +483,9 @@ export class GeolocationService {
     }
   }
 
-  /** Starts an operation nobody waits for: success is logged by `done`, failure is logged. */
+  /** Starts an operation nobody waits for: success goes to `done`, failure is logged. */
   private settle<T>(failure: string, operation: () => Promise<T>, done?: (value: T) => void): void {
-    try {
-      operation()
-        .then((value) => done?.(value))
-        .catch((error: unknown) => console.log(failure, errorMessage(error)));
-    } catch (error) {
-      console.log(failure, errorMessage(error));
-    }
+    runAndLog(failure, () => operation().then((value) => done?.(value)));
   }
 }
 

@@ -87,7 +87,6 @@ export class HttpService {
     this.headers = this.headers.set('Token', token);
   }
 
-  /** Requests built afterwards carry no session token until the next `addTokenToHeader`. */
   /** Forgets the session token: neither the main API's headers nor the TMS reads carry it after logout. */
   removeTokenFromHeader(): void {
     this.headers = this.headers.delete('Token');

@@ -3,13 +3,12 @@ import { Observable, Subscriber } from 'rxjs';
 import {
   CordovaBluetoothSerialPrinterLink,
   CordovaPrinterLinkOptions,
-  NOT_CONNECTED,
   PermissionsPlugin,
   SETTLE_MS,
   SerialPlugin,
 } from './cordova-bluetooth-serial-printer-link';
 import { decodeFromPrinter } from './code-page';
-import { BLUETOOTH_PERMISSIONS } from './printer-link';
+import { BLUETOOTH_PERMISSIONS, NOT_CONNECTED } from './printer-link';
 
 const A = '00:11:22:33:44:55';
 const B = '66:77:88:99:AA:BB';

@@ -6,12 +6,10 @@ import { Observable, Subscriber } from 'rxjs';
 import { errorMessage } from '../../app/shared/error-message';
 import { encodeForPrinter } from './code-page';
 import { OperationQueue } from './operation-queue';
-import { PairedDevice, PrinterLink } from './printer-link';
+import { NOT_CONNECTED, PairedDevice, PrinterLink } from './printer-link';
 
 export type SerialPlugin = Pick<BluetoothSerialOriginal, 'isEnabled' | 'isConnected' | 'list' | 'connect' | 'disconnect' | 'write'>;
 export type PermissionsPlugin = Pick<AndroidPermissionsOriginal, 'checkPermission' | 'requestPermissions'>;
-
-export const NOT_CONNECTED = 'Not connected';
 
 /**
  * How long the plugin takes to report the end of a closed socket. The report

@@ -50,6 +50,9 @@ export interface PrinterLink {
 
 export const PRINTER_LINK = new InjectionToken<PrinterLink>('PRINTER_LINK');
 
+/** The failure text of a write while no link is open. */
+export const NOT_CONNECTED = 'Not connected';
+
 export const BLUETOOTH_PERMISSIONS = {
   BLUETOOTH: 'android.permission.BLUETOOTH',
   BLUETOOTH_ADMIN: 'android.permission.BLUETOOTH_ADMIN',

@@ -3,12 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 
 import { LocalStorageStateStore } from '../local-storage-state-store';
-import { BLUETOOTH_PERMISSIONS, PairedDevice } from './printer-link';
+import { BLUETOOTH_PERMISSIONS, NOT_CONNECTED, PairedDevice } from './printer-link';
 import {
   ADAPTER_OFF,
   CONNECT_NOT_GRANTED,
   LINK_LOST,
-  NOT_CONNECTED,
   PersistedPrinterState,
   PrinterStateStore,
   SimulatedPrinterLink,

@@ -4,10 +4,9 @@ import { Observable, Subscriber } from 'rxjs';
 import { SimulatedZone } from '../simulator/simulated-zone';
 import { decodeFromPrinter, encodeForPrinter } from './code-page';
 import { OperationQueue } from './operation-queue';
-import { BLUETOOTH_PERMISSIONS, PairedDevice, PrinterLink } from './printer-link';
+import { BLUETOOTH_PERMISSIONS, NOT_CONNECTED, PairedDevice, PrinterLink } from './printer-link';
 
 export const LINK_LOST = 'Device connection was lost';
-export const NOT_CONNECTED = 'Not connected';
 export const ADAPTER_OFF = 'Bluetooth is off';
 export const CONNECT_NOT_GRANTED = 'The BLUETOOTH_CONNECT permission is not granted';
 

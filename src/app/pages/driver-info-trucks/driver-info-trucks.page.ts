@@ -6,6 +6,7 @@ import { callOutline, cardOutline, personOutline } from 'ionicons/icons';
 import { appSettings } from '../../config/app-settings';
 import { Driver, Plain, Truck, UserData } from '../../models';
 import { TruckChoiceFlow } from '../trucks/truck-choice.flow';
+import { textOf } from '../../shared/text-of';
 
 const TRUCK_LIST_PATH = 'home/trucks';
 
@@ -87,6 +88,3 @@ export class DriverInfoTrucksPage {
   }
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}

@@ -4,6 +4,7 @@ import { carOutline } from 'ionicons/icons';
 
 import { Plain, Truck, UserData } from '../../models';
 import { TruckChoiceFlow } from './truck-choice.flow';
+import { textOf } from '../../shared/text-of';
 
 /** The trucks whose plate followed at once by the type's description holds the text, in any case. */
 export function searchTrucks(trucks: Plain<Truck>[], text: string | null | undefined): Plain<Truck>[] {
@@ -61,6 +62,3 @@ export class TrucksPage {
   }
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
