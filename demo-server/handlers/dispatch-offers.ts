@@ -79,6 +79,8 @@ export const DEMO_LINES = [
     DeliveryAddress: '4 Market Lane, Port City',
     DeliveryAddressCoordinates: { Latitude: 14.5, Longitude: 121.0 },
     OriginAddressCoordinates: { Latitude: 0, Longitude: 120.9 },
+    IsPickupLocation: true,
+    IsConsigneeLocation: true,
     cityCode: 'MNL',
     TotalQty: 2,
     CargoDescription: 'Canned goods',
