@@ -10,6 +10,8 @@ import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
 import { CONNECTIVITY } from './connectivity/connectivity';
 import { CapacitorFiles } from './files/capacitor-files';
 import { FILES } from './files/files';
+import { CapacitorGallery } from './gallery/capacitor-gallery';
+import { GALLERY } from './gallery/gallery';
 import { CapacitorSecureKeyValueStore } from './key-value/capacitor-secure-key-value-store';
 import { KEY_VALUE_STORE } from './key-value/key-value-store';
 import { BACKGROUND_LOCATION } from './location/background-location';
@@ -37,6 +39,7 @@ export const platformProviders: Array<Provider | EnvironmentProviders> = [
   { provide: CONNECTIVITY, useFactory: () => new CapacitorConnectivity() },
   { provide: CAMERA, useFactory: () => new CapacitorCamera() },
   { provide: FILES, useFactory: () => new CapacitorFiles() },
+  { provide: GALLERY, useFactory: () => new CapacitorGallery() },
   { provide: BACKGROUND_LOCATION, useFactory: () => new CapacitorBackgroundLocation({ zone: inject(NgZone) }) },
   { provide: SQL_DATABASES, useFactory: () => new CapacitorSqlDatabases() },
   { provide: PUSH_NOTIFICATIONS, useFactory: () => new CapacitorPushNotifications() },

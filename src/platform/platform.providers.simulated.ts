@@ -4,6 +4,7 @@ import { CAMERA } from './camera/camera';
 import { APP_LIFECYCLE } from './app-lifecycle/app-lifecycle';
 import { CONNECTIVITY } from './connectivity/connectivity';
 import { FILES } from './files/files';
+import { GALLERY } from './gallery/gallery';
 import { KEY_VALUE_STORE } from './key-value/key-value-store';
 import { BACKGROUND_LOCATION } from './location/background-location';
 import { PLATFORM_NAME } from './platform-name';
@@ -28,6 +29,7 @@ export const platformProviders: Array<Provider | EnvironmentProviders> = [
   { provide: CONNECTIVITY, useValue: device.connectivity },
   { provide: CAMERA, useValue: device.camera },
   { provide: FILES, useValue: device.files },
+  { provide: GALLERY, useValue: device.gallery },
   { provide: PUSH_NOTIFICATIONS, useValue: device.push },
   { provide: BACKGROUND_LOCATION, useValue: device.location },
   { provide: STATUS_BAR, useValue: device.statusBar },

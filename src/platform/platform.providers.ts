@@ -8,6 +8,8 @@ import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
 import { CONNECTIVITY } from './connectivity/connectivity';
 import { CapacitorFiles } from './files/capacitor-files';
 import { FILES } from './files/files';
+import { BrowserGallery } from './gallery/browser-gallery';
+import { GALLERY } from './gallery/gallery';
 import { CapacitorKeyValueStore } from './key-value/capacitor-key-value-store';
 import { KEY_VALUE_STORE } from './key-value/key-value-store';
 import { BACKGROUND_LOCATION } from './location/background-location';
@@ -35,6 +37,7 @@ export const platformProviders: Array<Provider | EnvironmentProviders> = [
   { provide: CONNECTIVITY, useFactory: () => new CapacitorConnectivity() },
   { provide: CAMERA, useFactory: () => new BrowserCamera() },
   { provide: FILES, useFactory: () => new CapacitorFiles() },
+  { provide: GALLERY, useFactory: () => new BrowserGallery() },
   { provide: BACKGROUND_LOCATION, useFactory: () => new BrowserBackgroundLocation() },
   { provide: SQL_DATABASES, useFactory: () => new SqlJsDatabases() },
   { provide: PUSH_NOTIFICATIONS, useFactory: () => new BrowserPushNotifications() },

@@ -1,11 +1,22 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonRippleEffect } from '@ionic/angular';
+import {
+  IonButton,
+  IonCard,
+  IonCol,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRippleEffect,
+  IonRow,
+} from '@ionic/angular';
 
 import { DispatchSummaryComponent } from './dispatch-summary/dispatch-summary.component';
 import { LogoComponent } from './logo/logo.component';
 import { NewDispatchAlertComponent } from './new-dispatch-alert/new-dispatch-alert.component';
+import { SignaturePadComponent } from './signature-pad/signature-pad.component';
 import { StartComponent } from './start/start.component';
 import { TopSideMenuComponent } from './top-side-menu/top-side-menu.component';
 
@@ -17,8 +28,21 @@ import { TopSideMenuComponent } from './top-side-menu/top-side-menu.component';
     NewDispatchAlertComponent,
     DispatchSummaryComponent,
     TopSideMenuComponent,
+    SignaturePadComponent,
   ],
-  imports: [CommonModule, FormsModule, IonButton, IonIcon, IonItem, IonLabel, IonList, IonRippleEffect],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonButton,
+    IonCard,
+    IonCol,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonRippleEffect,
+    IonRow,
+  ],
   exports: [
     CommonModule,
     FormsModule,
@@ -27,6 +51,7 @@ import { TopSideMenuComponent } from './top-side-menu/top-side-menu.component';
     NewDispatchAlertComponent,
     DispatchSummaryComponent,
     TopSideMenuComponent,
+    SignaturePadComponent,
   ],
 })
 export class ComponentsModule {}

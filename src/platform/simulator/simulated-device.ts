@@ -5,6 +5,7 @@ import { SimulatedAppLifecycle } from '../app-lifecycle/simulated-app-lifecycle'
 import { SimulatedConnectivity } from '../connectivity/simulated-connectivity';
 import { SimulatedSystemDialog } from '../dialog/simulated-system-dialog';
 import { SimulatedFiles } from '../files/simulated-files';
+import { SimulatedGallery } from '../gallery/simulated-gallery';
 import { CapacitorKeyValueStore } from '../key-value/capacitor-key-value-store';
 import { KeyFault, SimulatedKeyValueStore } from '../key-value/simulated-key-value-store';
 import { SimulatedBackgroundLocation } from '../location/simulated-background-location';
@@ -28,6 +29,7 @@ export class SimulatedDevice {
   readonly connectivity = new SimulatedConnectivity();
   readonly camera = new SimulatedCamera();
   readonly files = new SimulatedFiles();
+  readonly gallery = new SimulatedGallery();
   readonly location = new SimulatedBackgroundLocation({
     defaultPosition: SIMULATED_DEFAULT_POSITION,
     store: new LocalStorageStateStore(SIMULATED_LOCATION_STORAGE_KEY),
@@ -58,6 +60,7 @@ export class SimulatedDevice {
       clearFaults: () => this.keyValueStore.clearFaults(),
     },
     camera: this.camera.controls,
+    gallery: this.gallery.controls,
     location: this.location.controls,
     push: this.push.controls,
     statusBar: this.statusBar.controls,
