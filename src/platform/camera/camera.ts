@@ -6,6 +6,8 @@ export interface CameraOptions {
   quality: number;
   /** Whether the driver may crop or edit the picture before it is handed back. */
   allowEditing: boolean;
+  /** Which camera to open; the phone's own choice when absent. */
+  direction?: 'rear' | 'front';
 }
 
 /** A picture the camera handed back. */

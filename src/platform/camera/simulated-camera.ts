@@ -1,15 +1,16 @@
 import { Camera, CameraOptions, CapturedPicture } from './camera';
-import { SIMULATED_PICTURE } from './simulated-picture';
+import { SIMULATED_BLURRED_PICTURE, SIMULATED_PICTURE } from './simulated-picture';
 
 /** What the next capture does. */
-export type SimulatedCaptureOutcome = 'picture' | 'cancel' | 'fail';
+export type SimulatedCaptureOutcome = 'picture' | 'blurred' | 'cancel' | 'fail';
 
 export const SIMULATED_CANCEL_MESSAGE = 'User cancelled photos app';
 export const SIMULATED_FAILURE_MESSAGE = 'Simulated camera failure';
 
 /**
  * The simulated phone's camera: every capture hands back the same built-in
- * picture, unless a control has made the next one be cancelled or fail.
+ * sharp picture, unless a control has made the next one blurred, cancelled
+ * or failed.
  */
 export class SimulatedCamera implements Camera {
   private next: SimulatedCaptureOutcome = 'picture';
@@ -27,7 +28,7 @@ export class SimulatedCamera implements Camera {
     if (outcome === 'fail') {
       throw new Error(SIMULATED_FAILURE_MESSAGE);
     }
-    return { webPath: SIMULATED_PICTURE, format: 'jpeg' };
+    return { webPath: outcome === 'blurred' ? SIMULATED_BLURRED_PICTURE : SIMULATED_PICTURE, format: 'jpeg' };
   }
 
   /** Controls for tests, under `window.simDevice.camera`. */
@@ -36,13 +37,19 @@ export class SimulatedCamera implements Camera {
     cancelNext: () => {
       this.next = 'cancel';
     },
+    /** The next capture hands back the blurred picture. */
+    blurNext: () => {
+      this.next = 'blurred';
+    },
     /** The next capture fails. */
     failNext: () => {
       this.next = 'fail';
     },
     /** The options of every capture so far, oldest first. */
     captures: (): CameraOptions[] => this.captures.map((options) => ({ ...options })),
-    /** The picture every capture hands back. */
+    /** The sharp picture that captures hand back. */
     picture: (): string => SIMULATED_PICTURE,
+    /** The blurred picture that a capture after `blurNext` hands back. */
+    blurredPicture: (): string => SIMULATED_BLURRED_PICTURE,
   };
 }
