@@ -31,6 +31,8 @@ export interface StoredRecords {
   [AuthConstants.FIREBASE_TOKEN]: string;
   [AuthConstants.OFFLINE_CHECKIN_MILESTONE_KEY]: CheckInType[];
   [AuthConstants.BLUETOOTH_CONNECT]: PrinterConnectionInfo;
+  /** The reason picker's switch: true shows the reasons' local names. */
+  'local-language': boolean;
 }
 
 /** A key with a known record; any other key (the offline media keys, say) reads as unknown. */

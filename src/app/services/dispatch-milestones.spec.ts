@@ -8,13 +8,14 @@ import {
   isSameLine,
   markMilestoneOnline,
   mergeMilestone,
+  removeAppended,
   takesLine,
 } from './dispatch-milestones';
 
 const DATE = '08/01/2022 09:00:00';
 const TIME = '09:00:00';
 
-/** Media kept in a map; `failing` names the one call ("get K" or "store K") that fails next. */
+/** Media kept in a map; `failing` names the one call ("get K", "store K" or "remove K") that fails next. */
 class MediaMemory implements MediaStorage {
   readonly data = new Map<string, unknown>();
   failing: string | null = null;
@@ -27,6 +28,11 @@ class MediaMemory implements MediaStorage {
   async store(key: string, value: unknown): Promise<void> {
     this.failNow(`store ${key}`);
     this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.failNow(`remove ${key}`);
+    this.data.delete(key);
   }
 
   private failNow(call: string): void {
@@ -118,6 +124,45 @@ describe('media keys', () => {
     const keys = await Promise.all([entries.storeMedia(BASE, 1), entries.storeMedia(BASE, 2)]);
     expect(keys).toEqual([BASE, `${BASE}#2`]);
     expect([media.data.get(BASE), media.data.get(`${BASE}#2`)]).toEqual([1, 2]);
+  });
+});
+
+describe('media of an entry not kept', () => {
+  const PHOTOS = 'checkin_pod_photos' + DATE + TIME;
+  const SIGNATURE = 'checkin_signature_photos' + DATE + TIME;
+  const offlineDelivery = { CheckInTypeId: 7, CheckInDate: DATE, CheckInTime: TIME, PhotosBase64: ['p'], SignatureBase64: 's' };
+
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['both removed', null, []],
+    ['a failed photo removal is logged, the signature still removed', `remove ${PHOTOS}`, [PHOTOS]],
+    ['a failed signature removal is logged', `remove ${SIGNATURE}`, [SIGNATURE]],
+  ])('%s; the keys are not handed out again in this run', async (_case, failing, left) => {
+    const media = new MediaMemory();
+    media.data.set('other', 'kept');
+    const entries = new MilestoneEntries(media);
+    const entry = await entries.build(offlineDelivery, { Id: 7, Name: 'Delivered' }, true, 'signed');
+    expect([entry.PhotosBase64Key, entry.SignatureBase64Key]).toEqual([PHOTOS, SIGNATURE]);
+    media.failing = failing;
+
+    await expect(entries.discardMedia(entry)).resolves.toBeUndefined();
+    expect([...media.data.keys()].sort()).toEqual(['other', ...left].sort());
+    if (failing) {
+      expect(console.log).toHaveBeenCalledWith(`Could not remove ${failing.slice('remove '.length)}:`, `${failing} failed`);
+    }
+
+    const next = await entries.build(offlineDelivery, { Id: 7, Name: 'Delivered' }, true, 'signed');
+    expect([next.PhotosBase64Key, next.SignatureBase64Key]).toEqual([`${PHOTOS}#2`, `${SIGNATURE}#2`]);
+  });
+
+  it('an entry without media keys removes nothing', async () => {
+    const media = new MediaMemory();
+    const remove = vi.spyOn(media, 'remove');
+    const entries = new MilestoneEntries(media);
+    await entries.discardMedia(buildHistoryEntry(offlineDelivery, null, false));
+    expect(remove).not.toHaveBeenCalled();
   });
 });
 
@@ -215,6 +260,31 @@ describe('merge and flip on a held dispatch', () => {
     // The flip takes the line without a document only.
     markMilestoneOnline(dispatch, selected, sent);
     expect([first.CheckIns[0].Offline, second.CheckIns[0].Offline, entry.Offline]).toEqual([false, true, true]);
+  });
+
+  it('answers the copies it appended, and removing them leaves every other entry in place', () => {
+    const older = Object.assign(new CheckInHistory(), { CheckInTypeId: 19 });
+    const lines: any[] = [
+      { ShipmentId: 10, CustomerDocumentId: null, CheckIns: [older] },
+      { ShipmentId: 11, CustomerDocumentId: null, CheckIns: [] },
+      { ShipmentId: 10, CustomerDocumentId: 4, CheckIns: [] },
+    ];
+    const dispatch = dispatchOf(lines);
+    const first = mergeMilestone(dispatch, selected, buildHistoryEntry(sent, null, true), () => undefined);
+    const second = mergeMilestone(dispatch, selected, buildHistoryEntry(sent, null, true), () => undefined);
+    expect(first.map((appended) => appended.line)).toEqual([lines[0], lines[2]]);
+    expect(first.map((appended) => appended.entry)).toEqual([lines[0].CheckIns[1], lines[2].CheckIns[0]]);
+    expect(first[0].entry).toBe(lines[0].CheckIns[1]);
+
+    // Equal copies of the later merge stay: the very objects are taken out.
+    removeAppended(first);
+    expect(lines[0].CheckIns).toEqual([older, second[0].entry]);
+    expect(lines[0].CheckIns[1]).toBe(second[0].entry);
+    expect(lines[2].CheckIns).toEqual([second[1].entry]);
+    expect(lines[2].CheckIns[0]).toBe(second[1].entry);
+
+    removeAppended(first);
+    expect(lines.map((line) => line.CheckIns.length)).toEqual([2, 0, 1]);
   });
 
   it('the flip gives no history to a line without one', () => {

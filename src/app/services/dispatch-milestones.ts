@@ -1,6 +1,7 @@
 import { AuthConstants } from '../config/auth-constants';
 import { CheckIn, CheckInHistory, CheckInType, DeliveryDetail, MilestoneTypeId, Trucking } from '../models';
 import { isRecord } from '../shared/is-record';
+import { awaitAndLog } from '../shared/run-and-log';
 
 /** A line the milestone is for: at least its `ShipmentId` and `CustomerDocumentId`. */
 export type SelectedShipment = Pick<DeliveryDetail, 'ShipmentId' | 'CustomerDocumentId'> & Partial<DeliveryDetail>;
@@ -15,6 +16,13 @@ export type MilestoneTypeRef = Pick<CheckInType, 'Id' | 'Name'>;
 export interface MediaStorage {
   get(key: string): Promise<unknown>;
   store(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** A copy of an entry that a merge appended to a line's history. */
+export interface AppendedEntry {
+  line: DeliveryDetail;
+  entry: CheckInHistory;
 }
 
 /**
@@ -51,6 +59,19 @@ export class MilestoneEntries {
       setDefined(entry, 'DexTypeName', checkInData.DexTypeName);
     }
     return entry;
+  }
+
+  /**
+   * Removes the photos and signature stored for an entry that was not kept;
+   * best effort, a failure is only logged. The keys stay reserved for this
+   * run, so a stale copy of the entry can never share a key with a later one.
+   */
+  async discardMedia(entry: CheckInHistory): Promise<void> {
+    for (const key of [entry.PhotosBase64Key, entry.SignatureBase64Key]) {
+      if (typeof key === 'string' && key) {
+        await awaitAndLog(`Could not remove ${key}:`, () => this.storage.remove(key));
+      }
+    }
   }
 
   /** Stores a media value under a key not used yet: the base, else the base with "#2", "#3", ... */
@@ -102,14 +123,15 @@ export function buildHistoryEntry(
 /**
  * Appends a copy of the entry to the history of each line a selected shipment
  * takes, calling `onMatch` with the entry and the index of the first selected
- * shipment that takes the line.
+ * shipment that takes the line. Answers the copies it appended.
  */
 export function mergeMilestone(
   dispatch: Trucking,
   selectedShipments: readonly SelectedShipment[],
   entry: CheckInHistory,
   onMatch: (entry: CheckInHistory, index: number) => void,
-): void {
+): AppendedEntry[] {
+  const appended: AppendedEntry[] = [];
   for (const line of linesOf(dispatch)) {
     const index = selectedShipments.findIndex((selected) => takesLine(selected, line));
     if (index < 0) {
@@ -119,7 +141,20 @@ export function mergeMilestone(
     if (!Array.isArray(line.CheckIns)) {
       line.CheckIns = [];
     }
-    line.CheckIns.push(Object.assign(new CheckInHistory(), entry));
+    const copy = Object.assign(new CheckInHistory(), entry);
+    line.CheckIns.push(copy);
+    appended.push({ line, entry: copy });
+  }
+  return appended;
+}
+
+/** Takes the very copies a merge appended back out of their lines' histories; other entries stay. */
+export function removeAppended(appended: readonly AppendedEntry[]): void {
+  for (const { line, entry } of appended) {
+    const at = Array.isArray(line.CheckIns) ? line.CheckIns.indexOf(entry) : -1;
+    if (at >= 0) {
+      line.CheckIns.splice(at, 1);
+    }
   }
 }
 

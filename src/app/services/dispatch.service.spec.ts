@@ -529,6 +529,117 @@ describe('DispatchService store', () => {
         expect(detailEmissions).toEqual([]);
       });
 
+      describe('offline, when the dispatch write fails', () => {
+        const OLDER = { Id: 19, CheckInTypeId: 19, CheckInDate: 'earlier', CheckInTime: 'earlier', Offline: false };
+
+        it('records nothing: its copies leave the lines, its media keys go, no callback, nothing published', async () => {
+          const held = await startHolding([line(10, 'A', { CheckIns: [OLDER] }), line(11, 'B'), line(10, 'C')]);
+          const before = store.data.get(DISPATCH);
+          faults.setFault(DISPATCH, { failWrites: true });
+          const callback = vi.fn();
+          await expect(mergeDelivery(callback)).rejects.toThrow(`Simulated write of ${DISPATCH} failed`);
+
+          expect(callback).not.toHaveBeenCalled();
+          expect(held.DeliveryDetails.map((item) => item.CheckIns)).toEqual([[OLDER], [], []]);
+          expect(mediaKeys()).toEqual([]);
+          expect(store.data.get(DISPATCH)).toBe(before);
+          expect(dispatchEmissions).toEqual([]);
+          expect(detailEmissions).toEqual([]);
+
+          // The retry after "Failed To Store Update" leaves exactly one entry per line, under fresh keys.
+          faults.clearFaults();
+          const calls: Array<[CheckInHistory, number]> = [];
+          await mergeDelivery((entry, index) => calls.push([entry, index]));
+          expect(calls.map(([, index]) => index)).toEqual([0, 0]);
+          const [[entry]] = calls;
+          expect(entry.PhotosBase64Key).toBe(`${PHOTO_KEY}#2`);
+          expect(entry.SignatureBase64Key).toBe(`${SIGNATURE_KEY}#2`);
+          expect(mediaKeys()).toEqual([`${PHOTO_KEY}#2`, `${SIGNATURE_KEY}#2`]);
+          for (const lines of [held.DeliveryDetails, storedValue(DISPATCH).DeliveryDetails]) {
+            expect(lines.map((item: DeliveryDetail) => item.CheckIns.length)).toEqual([2, 0, 1]);
+            expect(lines[0].CheckIns[1]).toEqual(entry);
+          }
+          expect(dispatchEmissions).toEqual([held]);
+        });
+
+        it('a media removal that fails is logged; the merge still rejects with the write failure', async () => {
+          await startHolding([line(10, 'A')]);
+          faults.setFault(DISPATCH, { failWrites: true });
+          const remove = faults.remove.bind(faults);
+          vi.spyOn(faults, 'remove').mockImplementation((key) =>
+            key === PHOTO_KEY ? Promise.reject(new Error('busy')) : remove(key),
+          );
+          await expect(mergeDelivery()).rejects.toThrow(`Simulated write of ${DISPATCH} failed`);
+          expect(console.log).toHaveBeenCalledWith(`Could not remove ${PHOTO_KEY}:`, 'busy');
+          expect(mediaKeys()).toEqual([PHOTO_KEY]);
+        });
+
+        it('a merge written after it, which took its entry along, is stored again without it', async () => {
+          const held = await startHolding([line(10, 'A'), line(11, 'B')]);
+          const set = faults.set.bind(faults);
+          let failNext = true;
+          vi.spyOn(faults, 'set').mockImplementation((key, value) => {
+            if (key === DISPATCH && failNext) {
+              failNext = false;
+              return Promise.reject(new Error('disk full'));
+            }
+            return set(key, value);
+          });
+          const merge = (shipment: number, type: number, callback: () => void) =>
+            service.updateDispatchData([selected(shipment, null)], milestone(type), { Id: type, Name: 'M' }, true, callback, null);
+          const failed = vi.fn();
+          const kept = vi.fn();
+          const results = await Promise.allSettled([merge(10, 17, failed), merge(11, 19, kept)]);
+
+          expect(results.map((result) => result.status)).toEqual(['rejected', 'fulfilled']);
+          expect(failed).not.toHaveBeenCalled();
+          expect(kept).toHaveBeenCalledTimes(1);
+          for (const lines of [held.DeliveryDetails, storedValue(DISPATCH).DeliveryDetails]) {
+            expect(lines.map((item: DeliveryDetail) => item.CheckIns.map((entry) => entry.CheckInTypeId))).toEqual([[], [19]]);
+          }
+        });
+      });
+
+      it('offline: the callback runs once the write has succeeded, with the indexes of an online merge', async () => {
+        const lines = [line(10, 'A'), line(10, 'A', { CustomerDocumentId: 500 }), line(11, 'B')];
+        const indexes = async (offline: boolean) => {
+          await startHolding(lines.map((item) => structuredClone(item)));
+          const calls: Array<[number, number]> = [];
+          await service.updateDispatchData(
+            [selected(11, null), selected(10, 500), selected(10, null)],
+            milestone(17),
+            { Id: 17, Name: 'A' },
+            offline,
+            (entry, index) => {
+              const stored = storedValue(DISPATCH).DeliveryDetails as DeliveryDetail[];
+              calls.push([index, stored.reduce((count, item) => count + item.CheckIns.length, 0)]);
+              expect(entry.Offline).toBe(offline);
+            },
+            null,
+          );
+          return calls;
+        };
+        expect(await indexes(false)).toEqual([
+          [2, 0],
+          [1, 0],
+          [0, 0],
+        ]);
+        TestBed.resetTestingModule();
+        expect(await indexes(true)).toEqual([
+          [2, 3],
+          [1, 3],
+          [0, 3],
+        ]);
+      });
+
+      it('offline: media stored before the dispatch was cleared are removed', async () => {
+        await startHolding([line(10, 'A')]);
+        const merge = mergeDelivery();
+        service.clear();
+        await expect(merge).rejects.toThrow();
+        expect(mediaKeys()).toEqual([]);
+      });
+
       it('rejects when the dispatch is cleared during the media writes', async () => {
         await startHolding([line(10, 'A')]);
         const callback = vi.fn();

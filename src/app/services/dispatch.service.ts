@@ -17,14 +17,16 @@ import {
 } from '../models';
 import { isRecord } from '../shared/is-record';
 import { openUrl } from '../shared/open-url';
-import { runAndLog } from '../shared/run-and-log';
+import { awaitAndLog, runAndLog } from '../shared/run-and-log';
 import {
+  AppendedEntry,
   MilestoneData,
   MilestoneEntries,
   MilestoneTypeRef,
   SelectedShipment,
   markMilestoneOnline,
   mergeMilestone,
+  removeAppended,
 } from './dispatch-milestones';
 import { HttpService } from './http.service';
 import { OfferPoll } from './offer-poll';
@@ -59,6 +61,9 @@ export class DispatchService {
 
   /** Builds the entries of recorded milestones; one per store, so media keys stay unique in a run. */
   private readonly milestoneEntries: MilestoneEntries;
+
+  /** Writes of the held dispatch issued so far: a rollback tells by it whether a later write took its entry along. */
+  private heldWrites = 0;
 
   constructor(
     private readonly httpService: HttpService,
@@ -128,7 +133,7 @@ export class DispatchService {
         }
         dispatch.DeliveryDetails.push(line as DeliveryDetail);
       }
-      await this.storageService.store(AuthConstants.DISPATCH, dispatch);
+      await this.storeHeld(dispatch);
       this.dispatchData$.next(dispatch);
       await this.updateDeliveryDetails(dispatch);
       console.log('Successfully added picked up shipments');
@@ -178,6 +183,11 @@ export class DispatchService {
    * each line getting its own copy of the entry; an offline milestone's photos
    * and signature go under keys of their own first. Then stores, republishes
    * and regroups the held dispatch.
+   *
+   * An online milestone is on the server already: when the write fails its
+   * entry stays in memory for the next write. An offline one that cannot be
+   * stored is recorded nowhere: its copies leave the lines, its media keys are
+   * removed, and the callback runs only once the write has succeeded.
    */
   async updateDispatchData(
     selectedShipments: SelectedShipment[],
@@ -193,12 +203,52 @@ export class DispatchService {
     const entry = await this.milestoneEntries.build(checkInData, checkIn, isOffline, signature);
     const dispatch = this.dispatchData$.value;
     if (!dispatch) {
+      await this.milestoneEntries.discardMedia(entry);
       throw new Error('The dispatch was cleared while the milestone was being recorded');
     }
-    mergeMilestone(dispatch, selectedShipments, entry, addingShipmentCheckIn);
-    await this.storageService.store(AuthConstants.DISPATCH, dispatch);
+    if (isOffline) {
+      await this.mergeOffline(dispatch, selectedShipments, entry, addingShipmentCheckIn);
+    } else {
+      mergeMilestone(dispatch, selectedShipments, entry, addingShipmentCheckIn);
+      await this.storeHeld(dispatch);
+    }
     this.dispatchData$.next(dispatch);
     await this.updateDeliveryDetails(dispatch);
+  }
+
+  /** Merges and stores an offline milestone, rolled back when the write fails; see `updateDispatchData`. */
+  private async mergeOffline(
+    dispatch: Trucking,
+    selectedShipments: SelectedShipment[],
+    entry: CheckInHistory,
+    addingShipmentCheckIn: (entry: CheckInHistory, index: number) => void,
+  ): Promise<void> {
+    const matches: Array<[CheckInHistory, number]> = [];
+    const appended = mergeMilestone(dispatch, selectedShipments, entry, (given, index) => matches.push([given, index]));
+    const write = this.heldWrites + 1;
+    try {
+      await this.storeHeld(dispatch);
+    } catch (error) {
+      await this.rollBackOffline(dispatch, appended, entry, write);
+      throw error;
+    }
+    for (const [given, index] of matches) {
+      addingShipmentCheckIn(given, index);
+    }
+  }
+
+  private async rollBackOffline(
+    dispatch: Trucking,
+    appended: AppendedEntry[],
+    entry: CheckInHistory,
+    write: number,
+  ): Promise<void> {
+    removeAppended(appended);
+    if (this.heldWrites > write && this.dispatchData$.value === dispatch) {
+      // A write issued after ours took the entry along: store the held dispatch again without it.
+      await awaitAndLog('Could not store the dispatch without the failed milestone:', () => this.storeHeld(dispatch));
+    }
+    await this.milestoneEntries.discardMedia(entry);
   }
 
   /**
@@ -218,8 +268,14 @@ export class DispatchService {
       throw new Error('No dispatch is held');
     }
     markMilestoneOnline(dispatch, selectedShipments, checkInData);
-    await this.storageService.store(AuthConstants.DISPATCH, dispatch);
+    await this.storeHeld(dispatch);
     this.dispatchData$.next(dispatch);
+  }
+
+  /** Stores the held dispatch under "dispatch", counting the write. */
+  private storeHeld(dispatch: Trucking): Promise<void> {
+    this.heldWrites++;
+    return this.storageService.store(AuthConstants.DISPATCH, dispatch);
   }
 
   // Server calls: each is sent when subscribed; the callers handle the answer and the failure.

@@ -1,3 +1,4 @@
+export * from './address.service';
 export * from './alert.service';
 export * from './app-version.service';
 export * from './auth.service';
@@ -13,6 +14,7 @@ export * from './loading.service';
 export * from './network.service';
 export * from './photo.service';
 export * from './picker.service';
+export * from './pod.service';
 export * from './printer-connection.service';
 export * from './query-value';
 export * from './shipment-geofences';
