@@ -5,6 +5,7 @@ import { HomeGuard } from '../guards/home.guard';
 import { TruckGuard } from '../guards/truck.guard';
 import { NewDispatchResolver } from '../resolvers/new-dispatch.resolver';
 import { NewRequestResolver } from '../resolvers/new-request.resolver';
+import { SelectedDispatchDetailsResolver } from '../resolvers/selected-dispatch-details.resolver';
 import { TrucksDataResolver } from '../resolvers/trucks-data.resolver';
 import { UserDataResolver } from '../resolvers/user-data.resolver';
 import { HomePage } from './home.page';
@@ -59,6 +60,14 @@ export const homeRoutes: Routes = [
         path: 'driver-refusal',
         loadChildren: () =>
           import('../pages/driver-refusal/driver-refusal.module').then((m) => m.DriverRefusalPageModule),
+      },
+      {
+        path: 'driver-milestone-update',
+        loadChildren: () =>
+          import('../pages/driver-milestone-update/driver-milestone-update.module').then(
+            (m) => m.DriverMilestoneUpdatePageModule,
+          ),
+        resolve: { selectedShipments: SelectedDispatchDetailsResolver },
       },
     ],
   },

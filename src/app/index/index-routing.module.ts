@@ -4,6 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { HomeGuard } from '../guards/home.guard';
 import { IndexGuard } from '../guards/index.guard';
 import { DriverInfoTrucksPage } from '../pages/driver-info-trucks/driver-info-trucks.page';
+import { DriverMilestoneUpdatePage } from '../pages/driver-milestone-update/driver-milestone-update.page';
 import { DriverRefusalPage } from '../pages/driver-refusal/driver-refusal.page';
 import { IndexPage } from './index.page';
 
@@ -19,6 +20,7 @@ export const indexRoutes: Routes = [
       { path: '', redirectTo: 'login', pathMatch: 'full' },
       { path: 'pages/driver-info-trucks', component: DriverInfoTrucksPage, canActivate: [HomeGuard] },
       { path: 'pages/driver-refusal', component: DriverRefusalPage, canActivate: [HomeGuard] },
+      { path: 'pages/driver-milestone-update', component: DriverMilestoneUpdatePage, canActivate: [HomeGuard] },
     ],
   },
 ];

@@ -1,0 +1,492 @@
+import { Inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { Observable, firstValueFrom } from 'rxjs';
+
+import { PLATFORM_NAME, PlatformName } from '../../../platform/platform-name';
+import { AuthConstants } from '../../config/auth-constants';
+import {
+  CheckIn,
+  CheckInShipment,
+  DEX,
+  DEXType,
+  DexShipment,
+  MilestoneTypeId,
+  POD,
+  UserData,
+  wireDateTexts,
+} from '../../models';
+import { AlertService } from '../../services/alert.service';
+import { AuthService } from '../../services/auth.service';
+import { CheckInService } from '../../services/check-in.service';
+import { DexService } from '../../services/dex.service';
+import { DispatchService, SelectedShipment } from '../../services/dispatch.service';
+import { GeolocationService } from '../../services/geolocation.service';
+import { LoadingService } from '../../services/loading.service';
+import { NetworkService } from '../../services/network.service';
+import { PhotoService } from '../../services/photo.service';
+import { PodService } from '../../services/pod.service';
+import { StorageService } from '../../services/storage.service';
+import { ToastService } from '../../services/toast.service';
+import { GeofenceCentre } from '../../services/shipment-geofences';
+import { errorMessage, messageOf } from '../../shared/error-message';
+import { isRecord } from '../../shared/is-record';
+import { runAndLog } from '../../shared/run-and-log';
+import { LocationCheck, locationKindOf, positionOf } from './location-check';
+import { EXCEPTION_MILESTONE, Milestone, MilestoneScreen, SelectedLine } from './milestone-screen';
+
+const JOBS_URL = '/home/delivery';
+const SERVER_ERROR_TEXT = 'Http error: there is problem in the server.';
+const STORE_FAILED_TEXT = 'Failed To Store Update';
+const NO_DRIVER_TEXT = 'Driver record not found. Please log in again.';
+
+/** What a milestone must carry before it is sent: the acknowledgement of the first thing missing. */
+interface Missing {
+  header: string;
+  message: string;
+}
+
+/** What Submit does on the milestone update screen. Each screen instance has its own. */
+@Injectable()
+export class MilestoneSubmissionFlow {
+  private running = false;
+  /** Whether this submission has a loading overlay up that it must close. */
+  private overlayUp = false;
+
+  constructor(
+    private readonly alertService: AlertService,
+    private readonly loadingService: LoadingService,
+    private readonly toastService: ToastService,
+    private readonly networkService: NetworkService,
+    private readonly authService: AuthService,
+    private readonly storageService: StorageService,
+    private readonly checkInService: CheckInService,
+    private readonly podService: PodService,
+    private readonly dexService: DexService,
+    private readonly dispatchService: DispatchService,
+    private readonly photoService: PhotoService,
+    private readonly geolocationService: GeolocationService,
+    private readonly locationCheck: LocationCheck,
+    private readonly router: Router,
+    @Inject(PLATFORM_NAME) private readonly platform: PlatformName,
+  ) {}
+
+  /** True from a Submit tap until that submission has ended, on every path. */
+  get submitting(): boolean {
+    return this.running;
+  }
+
+  /**
+   * The Submit handler: confirms (or runs the location step), validates,
+   * fills the record and posts it, or records it offline. A tap while a
+   * submission runs does nothing. A proof of delivery or an exception ends
+   * with the handlers of its post, which this does not wait for.
+   */
+  async update(screen: MilestoneScreen, signature?: string): Promise<void> {
+    if (this.running) {
+      return;
+    }
+    const milestone = screen.isCheckDex ? EXCEPTION_MILESTONE : screen.checkInType;
+    if (!milestone) {
+      return;
+    }
+    this.running = true;
+    let handedOver = false;
+    try {
+      handedOver = await this.submit(screen, milestone, signature);
+    } catch (error) {
+      this.closeOverlay();
+      console.log('Milestone not submitted:', errorMessage(error));
+      this.toastService.showToast(messageOf(error) || STORE_FAILED_TEXT);
+    } finally {
+      if (!handedOver) {
+        this.running = false;
+      }
+    }
+  }
+
+  /** Builds and posts the exception of an online submission; settles once its outcome is handled. */
+  async updateDex(
+    screen: MilestoneScreen,
+    lines: SelectedLine[],
+    user: UserData,
+    milestone: Milestone,
+    _isOffline: boolean,
+    _signature?: string,
+  ): Promise<void> {
+    const dex = screen.dexData;
+    const { date, time } = wireDateTexts();
+    dex.DexDate = date;
+    dex.DexTime = time;
+    setDefined(dex, 'BusinessUnitId', user.userInfo?.BusinessUnitId);
+    setDefined(dex, 'TruckingId', screen.trucking?.TruckingId);
+    dex.DexShipments = lines.map((line) => Object.assign(new DexShipment(), shipmentOf(line)));
+    dex.PhotosBase64.push(...this.photoData());
+    setDefined(dex.CheckIn, 'Longitude', screen.checkInData.Longitude);
+    setDefined(dex.CheckIn, 'Latitude', screen.checkInData.Latitude);
+    setDefined(dex, 'Remarks', screen.checkInData.Remarks);
+
+    if (!(await this.post(this.dexService.postDeliveryException(dex)))) {
+      // The reason goes with the record: the field shows its placeholder again.
+      screen.dexData = new DEX();
+      screen.selectedDexType = new DEXType();
+      return;
+    }
+    await this.recordPosted(screen, lines, screen.checkInData, milestone, null);
+    await this.openJobs();
+  }
+
+  /** Builds and posts the proof of delivery of an online submission; settles once its outcome is handled. */
+  async updatePod(
+    screen: MilestoneScreen,
+    lines: SelectedLine[],
+    user: UserData,
+    milestone: Milestone,
+    _isOffline: boolean,
+    signature?: string,
+  ): Promise<void> {
+    const pod = screen.podData;
+    const checkIn = pod.CheckIn;
+    const { date, time } = wireDateTexts();
+    checkIn.CheckInTypeId = MilestoneTypeId.DELIVERED;
+    setDefined(checkIn, 'CheckInBusinessUnitId', user.userInfo?.BusinessUnitId);
+    checkIn.CheckInDate = date;
+    checkIn.CheckInTime = time;
+    setDefined(checkIn, 'TruckingId', screen.trucking?.TruckingId);
+    setDefined(checkIn, 'TruckingTypeId', screen.trucking?.TruckingTypeId);
+    pod.SignatureBase64 = signature ?? '';
+    setDefined(pod, 'Remarks', screen.checkInData.Remarks);
+    setDefined(checkIn, 'Remarks', screen.checkInData.Remarks);
+    setPosition(checkIn, await this.positionFix());
+    checkIn.CheckInShipments.push(...lines.map(checkInShipmentOf));
+    checkIn.PhotosBase64.push(...this.photoData());
+
+    if (!(await this.post(this.podService.postPod(pod)))) {
+      screen.podData = new POD();
+      return;
+    }
+    await this.recordPosted(screen, lines, checkIn, milestone, signature ?? null);
+  }
+
+  /**
+   * Records the milestone in the running dispatch; the screen's copy of each
+   * selected line gets the entries its lines received. Resolves once stored,
+   * rejects when storing fails.
+   */
+  updateDispatchData(
+    screen: MilestoneScreen,
+    lines: SelectedLine[],
+    checkInData: CheckIn,
+    milestone: Milestone,
+    isOffline: boolean,
+    signature?: string | null,
+  ): Promise<void> {
+    return this.dispatchService.updateDispatchData(
+      lines as SelectedShipment[],
+      checkInData,
+      milestone,
+      isOffline,
+      (entry, index) => {
+        const line = screen.selectedShipments[index];
+        if (!line) {
+          return;
+        }
+        if (!Array.isArray(line.CheckIns)) {
+          line.CheckIns = [];
+        }
+        line.CheckIns.push({ ...entry });
+      },
+      signature ?? null,
+    );
+  }
+
+  /** The submission after the Submit tap; true when a post was started whose handlers end it. */
+  private async submit(screen: MilestoneScreen, milestone: Milestone, signature?: string): Promise<boolean> {
+    const user = await this.readUser();
+    if (!user) {
+      this.closeOverlay();
+      this.toastService.showToast(NO_DRIVER_TEXT);
+      return false;
+    }
+    if (!(await this.proceed(screen, milestone))) {
+      return false;
+    }
+    this.closeOverlay();
+
+    const data = screen.checkInData;
+    const { date, time } = wireDateTexts();
+    data.CheckInTypeId = milestone.Id;
+    setDefined(data, 'CheckInBusinessUnitId', user.userInfo?.BusinessUnitId);
+    data.CheckInDate = date;
+    data.CheckInTime = time;
+    setDefined(data, 'TruckingId', screen.trucking?.TruckingId);
+    data.CheckInShipments = [];
+
+    const missing = this.missing(screen, milestone);
+    if (missing) {
+      await this.alertService.presentAlertOkConfirm(missing.header, null, missing.message);
+      return false;
+    }
+
+    this.openOverlay('Updating status');
+    setPosition(data, await this.positionFix());
+    const lines = screen.selectedShipments;
+    data.CheckInShipments.push(...lines.map(checkInShipmentOf));
+    data.PhotosBase64 = this.photoData();
+    if (signature === undefined) {
+      delete (data as Partial<CheckIn>).SignatureBase64;
+    } else {
+      data.SignatureBase64 = signature;
+    }
+
+    if (!(await this.isConnected())) {
+      await this.recordOffline(screen, lines, milestone, signature);
+      return false;
+    }
+    if (milestone.Id === MilestoneTypeId.EXCEPTION) {
+      this.handOver(this.updateDex(screen, lines, user, milestone, false));
+      return true;
+    }
+    if (milestone.Id === MilestoneTypeId.DELIVERED) {
+      this.handOver(this.updatePod(screen, lines, user, milestone, false, signature));
+      return true;
+    }
+    if (await this.post(this.checkInService.postCheckIn(data))) {
+      await this.recordPosted(screen, lines, data, milestone, null);
+    }
+    return false;
+  }
+
+  /**
+   * The location step of a connected 17 or 11, else the confirmation; false
+   * when the submission ends here.
+   */
+  private async proceed(screen: MilestoneScreen, milestone: Milestone): Promise<boolean> {
+    const kind = locationKindOf(milestone);
+    if (kind && (await this.isConnected())) {
+      const outcome = await this.locationCheck.verify(screen, kind);
+      this.overlayUp = outcome === 'retagging';
+      return outcome !== 'cancelled';
+    }
+    const choice = await this.alertService.presentAlertConfirm(
+      'Update status',
+      null,
+      `Proceed to submit ${milestone.Name} milestone update?`,
+    );
+    return choice.role === 'okay';
+  }
+
+  private missing(screen: MilestoneScreen, milestone: Milestone): Missing | null {
+    const noPhoto = this.photoService.photos.length === 0;
+    if (milestone.Id === MilestoneTypeId.DELIVERED) {
+      if (!screen.podData.ReceivedBy) {
+        return { header: 'Received By Required!', message: 'Please input received by field.' };
+      }
+      if (noPhoto) {
+        return { header: 'POD Photo Required!', message: 'Please add POD photo.' };
+      }
+    }
+    if (milestone.Id === MilestoneTypeId.EXCEPTION) {
+      const dex = screen.dexData;
+      if (!(dex.DexTypeId > 0) || !dex.DexTypeName) {
+        return { header: 'Reason Required!', message: 'Please input reason field.' };
+      }
+      if (!screen.checkInData.Remarks) {
+        return { header: 'Remarks Required!', message: 'Please input remarks field.' };
+      }
+      if (noPhoto) {
+        return { header: 'Photo Required!', message: 'Please attach an image before continuing.' };
+      }
+    }
+    return null;
+  }
+
+  /** Keeps the milestone in the running dispatch, marked offline, with its media under keys of their own. */
+  private async recordOffline(
+    screen: MilestoneScreen,
+    lines: SelectedLine[],
+    milestone: Milestone,
+    signature?: string,
+  ): Promise<void> {
+    const data = screen.checkInData;
+    if (milestone.Id === MilestoneTypeId.EXCEPTION) {
+      setDefined(data, 'DexTypeId', screen.dexData.DexTypeId);
+      setDefined(data, 'DexTypeName', screen.dexData.DexTypeName);
+    }
+    if (milestone.Id === MilestoneTypeId.DELIVERED) {
+      setDefined(data, 'ReceivedBy', screen.podData.ReceivedBy);
+    }
+    const withSignature = milestone.Id === MilestoneTypeId.DELIVERED ? (signature ?? null) : null;
+    try {
+      await this.updateDispatchData(screen, lines, data, milestone, true, withSignature);
+    } catch (error) {
+      console.log('Offline milestone not stored:', errorMessage(error));
+      this.closeOverlay();
+      runAndLog('Acknowledgement did not show:', () =>
+        this.alertService.presentAlertOkConfirm(
+          STORE_FAILED_TEXT,
+          null,
+          'Kindly check attachmentsa and try to minimize attachments or other details.',
+        ),
+      );
+      return;
+    } finally {
+      // What this milestone copied in does not ride along with the next one.
+      delete (data as Partial<CheckIn>).DexTypeId;
+      delete (data as Partial<CheckIn>).DexTypeName;
+      delete (data as Partial<CheckIn>).ReceivedBy;
+    }
+    screen.podData.ReceivedBy = '';
+    data.Remarks = '';
+    this.closeOverlay();
+    await this.alertService.presentAlertOkConfirm(
+      'Offline Mode Update',
+      null,
+      `Update through Offline mode for ${milestone.Name} milestone successful.`,
+    );
+    if (screen.isCheckDex) {
+      await this.openJobs();
+    }
+  }
+
+  /**
+   * After a successful post: records the milestone online, empties the
+   * inputs and closes the overlay. A failed write is toasted; the screen moves
+   * on all the same, the milestone being on the server.
+   */
+  private async recordPosted(
+    screen: MilestoneScreen,
+    lines: SelectedLine[],
+    checkInData: CheckIn,
+    milestone: Milestone,
+    signature: string | null,
+  ): Promise<void> {
+    try {
+      await this.updateDispatchData(screen, lines, checkInData, milestone, false, signature);
+    } catch (error) {
+      console.log('Posted milestone not stored:', errorMessage(error));
+      this.toastService.showToast(messageOf(error) || STORE_FAILED_TEXT);
+      // Nothing was republished: the screen moves on from its own copies.
+      screen.milestoneRecorded();
+    }
+    screen.podData.ReceivedBy = '';
+    screen.checkInData.Remarks = '';
+    this.closeOverlay();
+  }
+
+  /** Sends the request; on failure closes the overlay and toasts the error. True once answered. */
+  private async post(request: Observable<unknown>): Promise<boolean> {
+    try {
+      await firstValueFrom(request, { defaultValue: undefined });
+      return true;
+    } catch (error) {
+      console.log('Milestone post failed:', messageOf(error) || SERVER_ERROR_TEXT);
+      this.closeOverlay();
+      this.toastService.showToast(messageOf(error) || SERVER_ERROR_TEXT);
+      return false;
+    }
+  }
+
+  /** The submission ends when the started post's handlers are done. */
+  private handOver(posting: Promise<void>): void {
+    posting
+      .catch((error: unknown) => {
+        this.closeOverlay();
+        console.log('Milestone not submitted:', errorMessage(error));
+        this.toastService.showToast(messageOf(error) || STORE_FAILED_TEXT);
+      })
+      .finally(() => (this.running = false));
+  }
+
+  /** The current user record, else the stored one; false with neither. */
+  private async readUser(): Promise<UserData | false> {
+    const held = this.authService.userData$.value;
+    if (isRecord(held)) {
+      return held as UserData;
+    }
+    try {
+      const stored = await this.storageService.get(AuthConstants.AUTH);
+      return isRecord(stored) ? (stored as UserData) : false;
+    } catch {
+      // The record holds the session token: log no part of it.
+      console.log('Stored user record unreadable');
+      return false;
+    }
+  }
+
+  /** Asks the platform now; a failed question counts as no connection. */
+  private async isConnected(): Promise<boolean> {
+    try {
+      return (await this.networkService.status()).connected === true;
+    } catch (error) {
+      console.log('Connection state unknown:', errorMessage(error));
+      return false;
+    }
+  }
+
+  /** A fix on Android; null elsewhere, and when the fix fails or has no coordinates. */
+  private async positionFix(): Promise<GeofenceCentre | null> {
+    if (this.platform !== 'android') {
+      return null;
+    }
+    try {
+      return positionOf(await this.geolocationService.getCurrentPosition());
+    } catch (error) {
+      console.log('No position for the milestone:', errorMessage(error));
+      return null;
+    }
+  }
+
+  private photoData(): string[] {
+    return this.photoService.photos.map((photo) => photo.base64Data);
+  }
+
+  private openOverlay(message: string): void {
+    this.overlayUp = true;
+    runAndLog('Loading overlay did not show:', () => this.loadingService.presentLoading(message));
+  }
+
+  private closeOverlay(): void {
+    if (this.overlayUp) {
+      this.overlayUp = false;
+      this.loadingService.dismissLoading();
+    }
+  }
+
+  private openJobs(): Promise<boolean> {
+    return this.router
+      .navigateByUrl(JOBS_URL, { replaceUrl: true })
+      .catch((error: unknown) => {
+        console.log(`Could not open ${JOBS_URL}:`, errorMessage(error));
+        return false;
+      });
+  }
+}
+
+/** A selected line as a shipment of a record; a line without a document gives null. */
+function shipmentOf(line: SelectedLine): { ShipmentId?: number; ShipmentCustomerDocumentId: number | null } {
+  const shipment: { ShipmentId?: number; ShipmentCustomerDocumentId: number | null } = {
+    ShipmentCustomerDocumentId: line.CustomerDocumentId ?? null,
+  };
+  if (line.ShipmentId !== undefined) {
+    return { ShipmentId: line.ShipmentId, ...shipment };
+  }
+  return shipment;
+}
+
+function checkInShipmentOf(line: SelectedLine): CheckInShipment {
+  return Object.assign(new CheckInShipment(), shipmentOf(line));
+}
+
+function setPosition(record: CheckIn, position: GeofenceCentre | null): void {
+  if (position) {
+    record.Latitude = position.latitude;
+    record.Longitude = position.longitude;
+  }
+}
+
+/** Sets the field only when there is a value; nothing leaves it as it was. */
+function setDefined<T extends object, K extends keyof T>(record: T, field: K, value: T[K] | undefined): void {
+  if (value !== undefined) {
+    record[field] = value;
+  }
+}
