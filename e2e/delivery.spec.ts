@@ -107,13 +107,22 @@ test('the main road on to the Jobs screen: the cards, a tick, the milestone link
   await expect(exception).toHaveJSProperty('disabled', false);
   await expect(lineBox(page, '1. DR DR-3')).toHaveJSProperty('disabled', true);
 
-  // The milestone screen is not there yet: each button tries its address, and the failure is logged.
+  // Each button opens the milestone screen for the ticked line; Back comes back with nothing ticked.
+  const milestone = page.locator('app-driver-milestone-update');
+  const back = milestone.locator('ion-footer ion-button', { hasText: 'Back' });
   await update.click();
-  await expect.poll(logged(log, `Could not open ${MILESTONE_UPDATE}:`)).toHaveLength(1);
-  await exception.click();
-  await expect.poll(logged(log, `Could not open ${MILESTONE_UPDATE}?fromUpdateDEX=true:`)).toHaveLength(1);
+  await expect(page).toHaveURL(new RegExp(`${MILESTONE_UPDATE}$`));
+  await expect(milestone.locator('ion-title')).toHaveText('Arrived at Pickup');
+  await back.click();
   await expect(page).toHaveURL(/\/home\/delivery$/);
-  await expect(lineBox(page, '1. DR DR-1')).toHaveJSProperty('checked', true);
+  await expect(lineBox(page, '1. DR DR-1')).toHaveJSProperty('checked', false);
+  await lineBox(page, '1. DR DR-1').click();
+  await exception.click();
+  await expect(page).toHaveURL(new RegExp(`${MILESTONE_UPDATE}\\?fromUpdateDEX=true$`));
+  await expect(milestone.locator('ion-title')).toHaveText('Delivery Exception');
+  await back.click();
+  await expect(page).toHaveURL(/\/home\/delivery$/);
+  expect(log.filter((line) => line.startsWith('Could not open'))).toEqual([]);
 
   // Every line finished and sent: a fresh start of the Jobs screen asks to close the dispatch.
   const finished = withEverythingSent(withFinalEntries((await storedValue(page, 'dispatch')) as StoredDispatch));
