@@ -325,9 +325,19 @@ export async function setUpSubmission(
     await settle();
   }
 
+  const flow = TestBed.inject(MilestoneSubmissionFlow);
+
+  /** Taps Submit; `done` settles when `update` returns. */
+  async function submit(screen: MilestoneScreen, signature?: string): Promise<{ done: Promise<void> }> {
+    const done = flow.update(screen, signature);
+    await settle();
+    return { done };
+  }
+
   return {
     ...setup,
-    flow: TestBed.inject(MilestoneSubmissionFlow),
+    flow,
+    submit,
     locationCheck: TestBed.inject(LocationCheck),
     geolocation: TestBed.inject(GeolocationService),
     checkInService: TestBed.inject(CheckInService),

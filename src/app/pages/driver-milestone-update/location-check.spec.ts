@@ -36,11 +36,7 @@ describe('LocationCheck', () => {
     return t;
   }
 
-  async function submit(screen: MilestoneScreen, signature?: string): Promise<{ done: Promise<void> }> {
-    const done = t.flow.update(screen, signature);
-    await settle();
-    return { done };
-  }
+  const submit = (screen: MilestoneScreen, signature?: string) => t.submit(screen, signature);
 
   describe('tagged locations', () => {
     it.each([

@@ -1,4 +1,3 @@
-import { settle } from '../../../testing/server-client-testing';
 import {
   CHECK_IN_URL,
   DEX_URL,
@@ -35,8 +34,7 @@ describe('MilestoneSubmissionFlow records, dated', () => {
 
   /** Taps Submit and Okay; `done` settles when `update` returns. */
   async function submitConfirmed(screen: MilestoneScreen, signature?: string): Promise<{ done: Promise<void> }> {
-    const done = t.flow.update(screen, signature);
-    await settle();
+    const { done } = await t.submit(screen, signature);
     await t.answer('Update status', 'Okay');
     return { done };
   }

@@ -39,12 +39,7 @@ describe('MilestoneSubmissionFlow', () => {
     return t;
   }
 
-  /** Taps Submit; `done` settles when `update` returns. */
-  async function submit(screen: MilestoneScreen, signature?: string): Promise<{ done: Promise<void> }> {
-    const done = t.flow.update(screen, signature);
-    await settle();
-    return { done };
-  }
+  const submit = (screen: MilestoneScreen, signature?: string) => t.submit(screen, signature);
 
   /** A screen at 7 with a receiver, remarks and one photo. */
   function deliveryScreen(): MilestoneScreen {

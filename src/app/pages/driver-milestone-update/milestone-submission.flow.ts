@@ -3,7 +3,6 @@ import { Router } from '@angular/router';
 import { Observable, firstValueFrom } from 'rxjs';
 
 import { PLATFORM_NAME, PlatformName } from '../../../platform/platform-name';
-import { AuthConstants } from '../../config/auth-constants';
 import {
   CheckIn,
   CheckInShipment,
@@ -12,6 +11,7 @@ import {
   DexShipment,
   MilestoneTypeId,
   POD,
+  Trucking,
   UserData,
   wireDateTexts,
 } from '../../models';
@@ -26,6 +26,7 @@ import { NetworkService } from '../../services/network.service';
 import { PhotoService } from '../../services/photo.service';
 import { PodService } from '../../services/pod.service';
 import { StorageService } from '../../services/storage.service';
+import { readStoredUser } from '../../services/stored-user';
 import { ToastService } from '../../services/toast.service';
 import { GeofenceCentre } from '../../services/shipment-geofences';
 import { errorMessage, messageOf } from '../../shared/error-message';
@@ -146,12 +147,7 @@ export class MilestoneSubmissionFlow {
   ): Promise<void> {
     const pod = screen.podData;
     const checkIn = pod.CheckIn;
-    const { date, time } = wireDateTexts();
-    checkIn.CheckInTypeId = MilestoneTypeId.DELIVERED;
-    setDefined(checkIn, 'CheckInBusinessUnitId', user.userInfo?.BusinessUnitId);
-    checkIn.CheckInDate = date;
-    checkIn.CheckInTime = time;
-    setDefined(checkIn, 'TruckingId', screen.trucking?.TruckingId);
+    stampCheckIn(checkIn, MilestoneTypeId.DELIVERED, user, screen.trucking);
     setDefined(checkIn, 'TruckingTypeId', screen.trucking?.TruckingTypeId);
     pod.SignatureBase64 = signature ?? '';
     setDefined(pod, 'Remarks', screen.checkInData.Remarks);
@@ -213,12 +209,7 @@ export class MilestoneSubmissionFlow {
     this.closeOverlay();
 
     const data = screen.checkInData;
-    const { date, time } = wireDateTexts();
-    data.CheckInTypeId = milestone.Id;
-    setDefined(data, 'CheckInBusinessUnitId', user.userInfo?.BusinessUnitId);
-    data.CheckInDate = date;
-    data.CheckInTime = time;
-    setDefined(data, 'TruckingId', screen.trucking?.TruckingId);
+    stampCheckIn(data, milestone.Id, user, screen.trucking);
     data.CheckInShipments = [];
 
     const missing = this.missing(screen, milestone);
@@ -400,17 +391,7 @@ export class MilestoneSubmissionFlow {
   /** The current user record, else the stored one; false with neither. */
   private async readUser(): Promise<UserData | false> {
     const held = this.authService.userData$.value;
-    if (isRecord(held)) {
-      return held as UserData;
-    }
-    try {
-      const stored = await this.storageService.get(AuthConstants.AUTH);
-      return isRecord(stored) ? (stored as UserData) : false;
-    } catch {
-      // The record holds the session token: log no part of it.
-      console.log('Stored user record unreadable');
-      return false;
-    }
+    return isRecord(held) ? (held as UserData) : readStoredUser(this.storageService);
   }
 
   /** Asks the platform now; a failed question counts as no connection. */
@@ -475,6 +456,16 @@ function shipmentOf(line: SelectedLine): { ShipmentId?: number; ShipmentCustomer
 
 function checkInShipmentOf(line: SelectedLine): CheckInShipment {
   return Object.assign(new CheckInShipment(), shipmentOf(line));
+}
+
+/** The type, the driver's business unit, the clock (read once) and the dispatch of a check-in record. */
+function stampCheckIn(record: CheckIn, typeId: number, user: UserData, trucking: Trucking | null): void {
+  const { date, time } = wireDateTexts();
+  record.CheckInTypeId = typeId;
+  setDefined(record, 'CheckInBusinessUnitId', user.userInfo?.BusinessUnitId);
+  record.CheckInDate = date;
+  record.CheckInTime = time;
+  setDefined(record, 'TruckingId', trucking?.TruckingId);
 }
 
 function setPosition(record: CheckIn, position: GeofenceCentre | null): void {

@@ -9,10 +9,10 @@ import { DriverService } from '../../services/driver.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { LoadingService } from '../../services/loading.service';
 import { StorageService } from '../../services/storage.service';
+import { readStoredUser } from '../../services/stored-user';
 import { ToastService } from '../../services/toast.service';
 import { TruckService } from '../../services/truck.service';
 import { version } from '../../services/version';
-import { isRecord } from '../../shared/is-record';
 import { messageOf } from '../../shared/error-message';
 
 const DISPATCH_PATH = 'home/dispatch';
@@ -42,15 +42,8 @@ export class TruckChoiceFlow {
   ) {}
 
   /** The user record, or false when none can be read. */
-  async readUser(): Promise<UserData | false> {
-    try {
-      const user = await this.storageService.get(AuthConstants.AUTH);
-      return isRecord(user) ? (user as UserData) : false;
-    } catch {
-      // The record holds the session token: log no part of it.
-      console.log('Stored user record unreadable');
-      return false;
-    }
+  readUser(): Promise<UserData | false> {
+    return readStoredUser(this.storageService);
   }
 
   /**

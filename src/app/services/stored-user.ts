@@ -1,0 +1,16 @@
+import { AuthConstants } from '../config/auth-constants';
+import { UserData } from '../models';
+import { isRecord } from '../shared/is-record';
+import { StorageService } from './storage.service';
+
+/** The stored user record, or false when none can be read. */
+export async function readStoredUser(storage: StorageService): Promise<UserData | false> {
+  try {
+    const user = await storage.get(AuthConstants.AUTH);
+    return isRecord(user) ? (user as UserData) : false;
+  } catch {
+    // The record holds the session token: log no part of it.
+    console.log('Stored user record unreadable');
+    return false;
+  }
+}
