@@ -16,3 +16,4 @@ export * from './temp-data.model';
 export * from './truck-driver-tag';
 export * from './dispatch-grouping';
 export * from './running-dispatch';
+export * from './offline-milestone-item';

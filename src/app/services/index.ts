@@ -23,4 +23,6 @@ export * from './toast.service';
 export * from './truck.service';
 export * from './version';
 export * from './offer-poll';
+export * from './screen-reentry';
 export * from './stored-truck';
+export * from './stored-user';
