@@ -5,11 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Browser, chromium } from '@playwright/test';
+import { Browser } from '@playwright/test';
 
-import { findChromium } from '../e2e/support/chromium';
 import { errorMessage } from '../src/app/shared/error-message';
 import { storeRunningDispatch } from '../e2e/support/dispatch-road';
+import { launchChromium } from './support/browser';
 import { dispatchWithLines } from './support/jobs-dispatch';
 import { leaveForDispatch, showAllDetails, timeRender, timeTick } from './support/jobs-page';
 import { BenchServers, ROOT, buildApp, startServers } from './support/servers';
@@ -80,12 +80,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     servers = await startServers(buildFolder);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-      env: { ...process.env, XDG_CONFIG_HOME: join(scratch, 'config'), XDG_CACHE_HOME: join(scratch, 'cache'), TMPDIR: scratch },
-    });
+    browser = await launchChromium(scratch);
     console.log(`Jobs screen bench: timing ${FEW} lines`);
     const few = await timeScreen(browser, servers.appOrigin, FEW);
     console.log(`Jobs screen bench: timing ${MANY} lines`);

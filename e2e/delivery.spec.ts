@@ -161,10 +161,10 @@ test.describe('the Jobs menu', () => {
     await expect(menu(page)).toBeVisible();
   };
 
-  // The screens not built yet are tried and stay unopened; the printer set-up screen opens.
+  // The screens not built yet are tried and stay unopened; the others open, each with its title.
   for (const [entry, url, opens] of [
-    ['Offline Milestone Updates', '/home/offline-updates', false],
-    ['Bluetooth Printer', '/home/bluetooth-printer', true],
+    ['Offline Milestone Updates', '/home/offline-updates', ['app-offline-updates', 'Offline Milestone Updates']],
+    ['Bluetooth Printer', '/home/bluetooth-printer', ['app-bluetooth-printer', 'Bluetooth Printer']],
     ['Geofence', '/home/geofence', false],
   ] as const) {
     test(`"${entry}" closes the menu and ${opens ? 'opens' : 'tries'} ${url}`, async ({ page, consoleErrors }) => {
@@ -181,7 +181,8 @@ test.describe('the Jobs menu', () => {
       await expect(page.locator('ion-popover')).toHaveCount(0);
       if (opens) {
         await expect(page).toHaveURL(new RegExp(`${url}$`));
-        await expect(page.locator('app-bluetooth-printer ion-title')).toHaveText('Bluetooth Printer');
+        const [screen, title] = opens;
+        await expect(page.locator(`${screen} ion-title`)).toHaveText(title);
         expect(log.filter((line) => line.startsWith('Could not open'))).toEqual([]);
       } else {
         await expect.poll(logged(log, `Could not open ${url}:`)).toHaveLength(1);

@@ -3,27 +3,23 @@ import { Page } from '@playwright/test';
 import { DEMO_LINES } from '../demo-server/handlers/dispatch-offers';
 import {
   StoredDispatch,
-  acceptedDispatch,
   alert,
   closeAlert,
-  openJobsFromDispatch,
-  storeRunningDispatch,
   withEverythingSent,
   writeStored,
 } from './support/dispatch-road';
 import { expect, test } from './support/fixtures';
 import {
-  addPhotoTile,
   answerAlert,
+  deliveryDue,
   drawSignature,
   drawnPixels,
   expectNoOverlay,
-  jobsButton,
-  jobsLineBox,
   milestoneButton,
   milestoneScreen,
   milestoneTitle,
   movePhoneTo,
+  openMilestoneScreen,
   photoTiles,
   receiverInput,
   recordOverlays,
@@ -31,6 +27,9 @@ import {
   remarksBox,
   sentBodies,
   showJobDetails,
+  startOnJobs,
+  submitConfirmed,
+  takePhoto,
 } from './support/milestone';
 import type { DeviceWindow } from './support/sim-device';
 import { storedValue } from './support/stored-values';
@@ -44,42 +43,12 @@ const DEX = 'delivery-exception';
 const MILESTONE_PATHS = [CHECK_IN, POD, DEX, 'address-locations'];
 
 const L1 = DEMO_LINES[0];
-const L1_PICKUP = { latitude: L1.OriginAddressCoordinates.Latitude, longitude: L1.OriginAddressCoordinates.Longitude };
-const L1_CONSIGNEE = {
-  latitude: L1.DeliveryAddressCoordinates.Latitude,
-  longitude: L1.DeliveryAddressCoordinates.Longitude,
-};
+// L1's pickup and consignee positions, as the fixture gives them.
+const L1_PICKUP = { latitude: 0, longitude: 120.9 };
+const L1_CONSIGNEE = { latitude: 14.5, longitude: 121.0 };
 const L1_SHIPMENT = { ShipmentId: L1.ShipmentId, ShipmentCustomerDocumentId: L1.CustomerDocumentId };
 
 const picture = (page: Page) => page.evaluate(() => (window as DeviceWindow).simDevice.camera.picture());
-
-/** From the Jobs screen, with the lines ticked, opens the milestone screen. */
-async function openMilestoneScreen(page: Page, button: 'Update' | 'Exception', ...lines: string[]): Promise<void> {
-  for (const line of lines) {
-    await jobsLineBox(page, line).click();
-    await expect(jobsLineBox(page, line)).toHaveJSProperty('checked', true);
-  }
-  await jobsButton(page, button).click();
-  await expect(page).toHaveURL(/\/home\/driver-milestone-update(\?fromUpdateDEX=true)?$/);
-}
-
-/** Submits and takes the confirmation of a milestone that asks for one. */
-async function submitConfirmed(page: Page, name: string): Promise<void> {
-  await milestoneButton(page, 'Submit').click();
-  await answerAlert(page, 'Update status', 'Okay', `Proceed to submit ${name} milestone update?`);
-}
-
-async function takePhoto(page: Page, count: number): Promise<void> {
-  await addPhotoTile(page).click();
-  await expect(photoTiles(page)).toHaveCount(count);
-}
-
-/** The Jobs screen of the running demo dispatch, card 88 opened. */
-async function startOnJobs(page: Page, dispatch?: StoredDispatch): Promise<void> {
-  await storeRunningDispatch(page, dispatch);
-  await openJobsFromDispatch(page);
-  await showJobDetails(page, 88);
-}
 
 test('the main road: five milestones of one line, an exception on another, then the dispatch closes', async ({
   page,
@@ -196,19 +165,6 @@ test('the main road: five milestones of one line, an exception on another, then 
   await expect(dispatchScreen.getByText('Waiting for Dispatch')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
-
-/** The demo dispatch with the first four milestones of L1 recorded and sent. */
-function deliveryDue(): StoredDispatch {
-  const dispatch = acceptedDispatch();
-  dispatch.DeliveryDetails[0].CheckIns = [17, 19, 15, 11].map((type, index) => ({
-    Id: type,
-    CheckInTypeId: type,
-    CheckInDate: `07/27/2022 0${index + 1}:00:00`,
-    CheckInTime: `0${index + 1}:00:00`,
-    Offline: false,
-  }));
-  return dispatch;
-}
 
 test('offline, a delivery is kept in the stored dispatch with its photo and signature under keys of their own', async ({
   page,

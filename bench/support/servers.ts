@@ -25,10 +25,13 @@ export function run(command: string, args: string[], env: Record<string, string>
   });
 }
 
-/** The app build the bench measures: the browser build on the demo servers, optimised as a release is. */
-export async function buildApp(outputPath: string): Promise<void> {
+/**
+ * The app build the bench measures, optimised as a release is: the browser build on the
+ * local servers, or another build configuration (the simulated phone's, say).
+ */
+export async function buildApp(outputPath: string, configuration = 'development'): Promise<void> {
   const ng = join(ROOT, 'node_modules', '.bin', 'ng');
-  await run(ng, ['build', '-c', 'development', '--optimization', '--output-path', outputPath], { NG_CLI_ANALYTICS: 'false' });
+  await run(ng, ['build', '-c', configuration, '--optimization', '--output-path', outputPath], { NG_CLI_ANALYTICS: 'false' });
 }
 
 export interface BenchServers {
@@ -37,11 +40,29 @@ export interface BenchServers {
   stop(): Promise<void>;
 }
 
-/** The demo servers and a static server for the built app, all on free loopback ports. */
-export async function startServers(buildFolder: string): Promise<BenchServers> {
+/** What stands in for the firm's servers: their ports, and how to stop them. */
+export interface Backend {
+  ports: { main: number; location: number; tms: number };
+  close(): Promise<void>;
+}
+
+/** The demo servers on free loopback ports, answering the app at `appOrigin`. */
+export async function demoBackend(appOrigin: string): Promise<Backend> {
+  const demo: DemoServers = await startDemoServers({ ports: { main: 0, location: 0, tms: 0 }, appOrigins: [appOrigin] });
+  return { ports: demo.ports, close: () => demo.close() };
+}
+
+/**
+ * A static server for the built app on a free loopback port, and the servers it talks to:
+ * the demo servers unless `backendFor` gives others.
+ */
+export async function startServers(
+  buildFolder: string,
+  backendFor: (appOrigin: string) => Promise<Backend> = demoBackend,
+): Promise<BenchServers> {
   const appPort = testPorts().web;
   const appOrigin = originOf(appPort);
-  const demo: DemoServers = await startDemoServers({ ports: { main: 0, location: 0, tms: 0 }, appOrigins: [appOrigin] });
+  const backend = await backendFor(appOrigin);
   let app: ChildProcess | undefined;
   try {
     app = spawn(process.execPath, ['--import', 'tsx', 'e2e/support/static-server.ts', buildFolder, String(appPort)], {
@@ -49,15 +70,15 @@ export async function startServers(buildFolder: string): Promise<BenchServers> {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
-        DEMO_MAIN_PORT: String(demo.ports.main),
-        DEMO_LOCATION_PORT: String(demo.ports.location),
-        DEMO_TMS_PORT: String(demo.ports.tms),
+        DEMO_MAIN_PORT: String(backend.ports.main),
+        DEMO_LOCATION_PORT: String(backend.ports.location),
+        DEMO_TMS_PORT: String(backend.ports.tms),
       },
     });
     await waitForAnswer(`${appOrigin}/`, app);
   } catch (error) {
     app?.kill('SIGTERM');
-    await demo.close();
+    await backend.close();
     throw error;
   }
   const server = app;
@@ -73,7 +94,7 @@ export async function startServers(buildFolder: string): Promise<BenchServers> {
         server.kill('SIGTERM');
         await exited;
       }
-      await demo.close();
+      await backend.close();
     },
   };
 }

@@ -1,5 +1,7 @@
 import { Locator, Page, expect } from '@playwright/test';
 
+import { SIMULATED_NETWORK_STORAGE_KEY } from '../../src/platform/connectivity/simulated-connectivity';
+import { StoredDispatch, acceptedDispatch, openJobsFromDispatch, storeRunningDispatch } from './dispatch-road';
 import type { DeviceWindow } from './sim-device';
 
 export const milestoneScreen = (page: Page) => page.locator('app-driver-milestone-update');
@@ -16,13 +18,15 @@ const jobsScreen = (page: Page) => page.locator('app-delivery');
 export const jobsLineBox = (page: Page, text: string) => jobsScreen(page).locator('ion-checkbox', { hasText: text });
 export const jobsButton = (page: Page, name: string) => jobsScreen(page).locator('ion-footer ion-button', { hasText: name });
 
-/** Shows the details of every group of the Jobs screen's card of the shipment. */
+/** Shows the details of every group of the Jobs screen's card of the shipment; shown ones stay so. */
 export async function showJobDetails(page: Page, shipmentId: number): Promise<void> {
   const card = jobsScreen(page)
     .locator('ion-card')
     .filter({ has: page.locator('ion-card-header', { hasText: String(shipmentId) }) });
   for (const toggle of await card.locator('ion-toggle', { hasText: /Show More Details|Hide Details/ }).all()) {
-    await toggle.click();
+    if ((await toggle.textContent())?.includes('Show More Details')) {
+      await toggle.click();
+    }
     await expect(toggle).toHaveText('Hide Details');
   }
 }
@@ -140,6 +144,59 @@ export async function answerAlert(page: Page, header: string, button: string, me
 /** No loading overlay is up. */
 export async function expectNoOverlay(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** From the Jobs screen, with the lines ticked, opens the milestone screen. */
+export async function openMilestoneScreen(page: Page, button: 'Update' | 'Exception', ...lines: string[]): Promise<void> {
+  for (const line of lines) {
+    await jobsLineBox(page, line).click();
+    await expect(jobsLineBox(page, line)).toHaveJSProperty('checked', true);
+  }
+  await jobsButton(page, button).click();
+  await expect(page).toHaveURL(/\/home\/driver-milestone-update(\?fromUpdateDEX=true)?$/);
+}
+
+/** Submits and takes the confirmation of a milestone that asks for one. */
+export async function submitConfirmed(page: Page, name: string): Promise<void> {
+  await milestoneButton(page, 'Submit').click();
+  await answerAlert(page, 'Update status', 'Okay', `Proceed to submit ${name} milestone update?`);
+}
+
+/** Takes a photo from the add tile; `count` photos show then. */
+export async function takePhoto(page: Page, count: number): Promise<void> {
+  await addPhotoTile(page).click();
+  await expect(photoTiles(page)).toHaveCount(count);
+}
+
+/** The Jobs screen of the running demo dispatch, card 88 opened. */
+export async function startOnJobs(page: Page, dispatch?: StoredDispatch): Promise<void> {
+  await storeRunningDispatch(page, dispatch);
+  await openJobsFromDispatch(page);
+  await showJobDetails(page, 88);
+}
+
+
+/** The demo dispatch with the first four milestones of L1 recorded and sent. */
+export function deliveryDue(): StoredDispatch {
+  const dispatch = acceptedDispatch();
+  dispatch.DeliveryDetails[0].CheckIns = [17, 19, 15, 11].map((type, index) => ({
+    Id: type,
+    CheckInTypeId: type,
+    CheckInDate: `07/27/2022 0${index + 1}:00:00`,
+    CheckInTime: `0${index + 1}:00:00`,
+    Offline: false,
+  }));
+  return dispatch;
+}
+
+/** Before the app starts: the simulated phone without a network, as a restart while offline finds it. */
+export async function startOffline(page: Page): Promise<void> {
+  await page.addInitScript((key) => {
+    if (sessionStorage.getItem('started-offline') === null) {
+      sessionStorage.setItem('started-offline', '1');
+      localStorage.setItem(key, JSON.stringify({ connected: false }));
+    }
+  }, SIMULATED_NETWORK_STORAGE_KEY);
 }
 
 export type { Locator };

@@ -1,12 +1,15 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular';
-import { BehaviorSubject } from 'rxjs';
+import { IonFab, IonFabButton, IonIcon, Platform } from '@ionic/angular';
+import { BehaviorSubject, Subject } from 'rxjs';
 
-import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
-import { PlatformName } from '../platform/platform-name';
-import { SplashScreen } from '../platform/splash-screen/splash-screen';
-import { StatusBar } from '../platform/status-bar/status-bar';
+import { APP_LIFECYCLE, AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
+import { PLATFORM_NAME, PlatformName } from '../platform/platform-name';
+import { SPLASH_SCREEN, SplashScreen } from '../platform/splash-screen/splash-screen';
+import { STATUS_BAR, StatusBar } from '../platform/status-bar/status-bar';
 import { AppComponent } from './app.component';
+import { OfflineMilestoneItem } from './models/offline-milestone-item';
 import {
   AlertService,
   AppVersionService,
@@ -18,6 +21,7 @@ import {
   FcmService,
   GeolocationService,
   NetworkService,
+  SyncService,
 } from './services';
 
 interface Deferred<T> {
@@ -42,8 +46,26 @@ async function flush(): Promise<void> {
   }
 }
 
+/** The router as the route watch sees it: its events and its current address. */
+class FakeRouter {
+  readonly events = new Subject<unknown>();
+  url = '/';
+
+  go(url: string): void {
+    this.url = url;
+    this.events.next({ url });
+  }
+}
+
+function offlineItems(count: number): OfflineMilestoneItem[] {
+  return Array.from(
+    { length: count },
+    (_, i) => ({ ShipmentId: i + 1, CheckIns: { CheckInTypeId: 17, Offline: true } }) as unknown as OfflineMilestoneItem,
+  );
+}
+
 /** Every service of the root component as a fake that logs its calls in one list. */
-function startApp(platformName: PlatformName = 'web') {
+function appFakes(platformName: PlatformName = 'web') {
   const calls: string[] = [];
   const ready = deferred();
   const milestoneTypes = deferred();
@@ -83,8 +105,30 @@ function startApp(platformName: PlatformName = 'web') {
     auth: { getUserData: vi.fn(log('getUserData')) },
     checkIn: { getCheckInMilestonesData: vi.fn(log('getCheckInMilestonesData', milestoneTypes.promise)) },
     dex: { getDexTypesData: vi.fn(log('getDexTypesData')) },
+    alert: { presentAlertOkConfirm: vi.fn(() => Promise.resolve({ role: 'okay' })) },
+    router: new FakeRouter(),
+    sync: {
+      offlineMileStoneData$: new BehaviorSubject<OfflineMilestoneItem[]>([]),
+      isSyncing$: new BehaviorSubject(false),
+      progress$: new BehaviorSubject(0),
+      startSync: vi.fn(() => Promise.resolve()),
+    },
   };
+  return {
+    platformName,
+    calls,
+    fakes,
+    ready,
+    milestoneTypes,
+    storedDispatch,
+    networkStatus$,
+    resume: () => resumeListener?.(),
+  };
+}
 
+function startApp(platformName: PlatformName = 'web') {
+  const app = appFakes(platformName);
+  const { fakes } = app;
   const component = new AppComponent(
     fakes.platform,
     fakes.lifecycle,
@@ -100,19 +144,19 @@ function startApp(platformName: PlatformName = 'web') {
     fakes.auth as unknown as AuthService,
     fakes.checkIn as unknown as CheckInService,
     fakes.dex as unknown as DexService,
-    {} as AlertService,
-    {} as Router,
+    fakes.alert as unknown as AlertService,
+    fakes.router as unknown as Router,
+    fakes.sync as unknown as SyncService,
   );
-  return {
-    component,
-    calls,
-    fakes,
-    ready,
-    milestoneTypes,
-    storedDispatch,
-    networkStatus$,
-    resume: () => resumeListener?.(),
-  };
+  return { ...app, component };
+}
+
+/** Lets the start-up sequence run to its end. */
+async function finishStartUp(app: ReturnType<typeof appFakes>): Promise<void> {
+  app.ready.resolve();
+  app.milestoneTypes.resolve();
+  app.storedDispatch.resolve(null);
+  await flush();
 }
 
 const AFTER_STEP_4_ON_WEB = ['getDexTypesData', 'splashScreen.hide', 'initPush', 'networkStatus$', 'checkNewVersion'];
@@ -237,5 +281,225 @@ describe('AppComponent start-up', () => {
     expect(app.fakes.auth.getUserData).not.toHaveBeenCalled();
     app.resume();
     expect(app.fakes.dispatch.checkSentDispatch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('AppComponent shell state', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('follows routes and the sync service only after the splash is hidden, before push registration', async () => {
+    const app = startApp('web');
+    const followed = () => [
+      app.fakes.router.events.observed,
+      app.fakes.sync.offlineMileStoneData$.observed,
+      app.fakes.sync.isSyncing$.observed,
+    ];
+    const atSplash = vi.fn(followed);
+    const atPush = vi.fn(followed);
+    app.fakes.splashScreen.hide.mockImplementation(() => Promise.resolve(atSplash()));
+    app.fakes.fcm.initPush.mockImplementation(atPush);
+
+    app.fakes.sync.offlineMileStoneData$.next(offlineItems(2));
+    app.fakes.sync.isSyncing$.next(true);
+    app.ready.resolve();
+    app.milestoneTypes.resolve();
+    await flush();
+    expect(followed()).toEqual([false, false, false]);
+    expect(app.component.offlineMileStoneData).toEqual([]);
+    expect(app.component.isSyncing).toBe(false);
+
+    app.storedDispatch.resolve(null);
+    await flush();
+    expect(atSplash).toHaveReturnedWith([false, false, false]);
+    expect(atPush).toHaveReturnedWith([true, true, true]);
+    // Both values are current, so both copies are set at once.
+    expect(app.component.offlineMileStoneData).toHaveLength(2);
+    expect(app.component.isSyncing).toBe(true);
+
+    const later = offlineItems(1);
+    app.fakes.sync.offlineMileStoneData$.next(later);
+    app.fakes.sync.isSyncing$.next(false);
+    expect(app.component.offlineMileStoneData).toBe(later);
+    expect(app.component.isSyncing).toBe(false);
+    expect(app.fakes.sync.progress$.observed).toBe(false);
+  });
+
+  it.each([
+    ['/home/offline-updates', true],
+    ['/home/offline-updates?tab=1', false],
+    ['/home/offline-updates/', false],
+    ['/home/offline', false],
+    ['/home/delivery', false],
+    ['/', false],
+  ])('on %s the sync button shows: %s', async (url, shown) => {
+    const app = startApp('web');
+    await finishStartUp(app);
+    app.fakes.router.go('/home/offline-updates');
+    expect(app.component.showSyncButton).toBe(true);
+    app.fakes.router.go(url);
+    expect(app.component.showSyncButton).toBe(shown);
+  });
+
+  describe('manualSync', () => {
+    async function readyApp(options: { online: boolean; count: number; syncing?: boolean }) {
+      const app = startApp('web');
+      app.networkStatus$.next(options.online);
+      app.fakes.sync.offlineMileStoneData$.next(offlineItems(options.count));
+      app.fakes.sync.isSyncing$.next(options.syncing ?? false);
+      await finishStartUp(app);
+      return app;
+    }
+
+    it.each([
+      ['with items', 3, false],
+      ['during a run', 3, true],
+      ['with none waiting', 0, false],
+    ])('offline %s: asks for a network, waits for the alert and starts nothing', async (_, count, syncing) => {
+      const app = await readyApp({ online: false, count, syncing });
+      let closeAlert!: () => void;
+      app.fakes.alert.presentAlertOkConfirm.mockReturnValue(
+        new Promise((resolve) => (closeAlert = () => resolve({ role: 'okay' }))),
+      );
+      let done = false;
+      const tapped = app.component.manualSync().then(() => (done = true));
+      await flush();
+      expect(app.fakes.alert.presentAlertOkConfirm).toHaveBeenCalledExactlyOnceWith(
+        'No Internet Connection',
+        '',
+        'Please connect to a network to sync offline data.',
+      );
+      expect(done).toBe(false);
+      closeAlert();
+      await tapped;
+      expect(app.fakes.sync.startSync).not.toHaveBeenCalled();
+    });
+
+    it('online with items: starts the sync without waiting for it', async () => {
+      const app = await readyApp({ online: true, count: 2 });
+      app.fakes.sync.startSync.mockReturnValue(new Promise(() => {}));
+      await app.component.manualSync();
+      expect(app.fakes.sync.startSync).toHaveBeenCalledTimes(1);
+      expect(app.fakes.alert.presentAlertOkConfirm).not.toHaveBeenCalled();
+    });
+
+    it('a failed sync is only logged', async () => {
+      const app = await readyApp({ online: true, count: 1 });
+      app.fakes.sync.startSync.mockRejectedValue(new Error('sync broke'));
+      await app.component.manualSync();
+      await flush();
+      expect(console.log).toHaveBeenCalledWith('Offline sync failed:', 'sync broke');
+    });
+
+    it.each([
+      ['during a run', 3, true],
+      ['with none waiting', 0, false],
+    ])('online %s: does nothing', async (_, count, syncing) => {
+      const app = await readyApp({ online: true, count, syncing });
+      await app.component.manualSync();
+      expect(app.fakes.sync.startSync).not.toHaveBeenCalled();
+      expect(app.fakes.alert.presentAlertOkConfirm).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('AppComponent view', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The root component drawn with its real template; the router outlet stays an empty element. */
+  function renderApp() {
+    const app = appFakes('web');
+    const { fakes } = app;
+    TestBed.configureTestingModule({
+      declarations: [AppComponent],
+      imports: [IonFab, IonFabButton, IonIcon],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      providers: [
+        { provide: Platform, useValue: fakes.platform },
+        { provide: APP_LIFECYCLE, useValue: fakes.lifecycle },
+        { provide: PLATFORM_NAME, useValue: app.platformName },
+        { provide: STATUS_BAR, useValue: fakes.statusBar },
+        { provide: SPLASH_SCREEN, useValue: fakes.splashScreen },
+        { provide: FcmService, useValue: fakes.fcm },
+        { provide: GeolocationService, useValue: fakes.geolocation },
+        { provide: NetworkService, useValue: fakes.network },
+        { provide: DispatchService, useValue: fakes.dispatch },
+        { provide: DatabaseService, useValue: fakes.database },
+        { provide: AppVersionService, useValue: fakes.appVersion },
+        { provide: AuthService, useValue: fakes.auth },
+        { provide: CheckInService, useValue: fakes.checkIn },
+        { provide: DexService, useValue: fakes.dex },
+        { provide: AlertService, useValue: fakes.alert },
+        { provide: Router, useValue: fakes.router },
+        { provide: SyncService, useValue: fakes.sync },
+      ],
+    });
+    const fixture = TestBed.createComponent(AppComponent);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    return {
+      ...app,
+      fixture,
+      banner: () => {
+        fixture.detectChanges();
+        return element.querySelector('.offline-banner')?.textContent?.trim() ?? null;
+      },
+      button: () => {
+        fixture.detectChanges();
+        return element.querySelector('ion-fab ion-fab-button') as (HTMLElement & { disabled: boolean }) | null;
+      },
+    };
+  }
+
+  it('shows the banner once start-up follows connectivity, whenever items wait and no sync runs', async () => {
+    const app = renderApp();
+    app.fakes.sync.offlineMileStoneData$.next(offlineItems(3));
+    app.ready.resolve();
+    app.milestoneTypes.resolve();
+    await flush();
+    expect(app.banner()).toBeNull();
+
+    app.storedDispatch.resolve(null);
+    await flush();
+    expect(app.banner()).toBe('Offline Data : 3');
+
+    app.networkStatus$.next(false);
+    expect(app.banner()).toBe('Offline Data : 3');
+
+    app.fakes.sync.isSyncing$.next(true);
+    expect(app.banner()).toBeNull();
+
+    app.fakes.sync.offlineMileStoneData$.next(offlineItems(1));
+    app.fakes.sync.isSyncing$.next(false);
+    expect(app.banner()).toBe('Offline Data : 1');
+
+    app.fakes.sync.offlineMileStoneData$.next([]);
+    expect(app.banner()).toBeNull();
+  });
+
+  it('shows the sync button only on the offline updates screen, disabled while nothing waits or a sync runs', async () => {
+    const app = renderApp();
+    await finishStartUp(app);
+    expect(app.button()).toBeNull();
+
+    app.fakes.router.go('/home/offline-updates');
+    const button = app.button()!;
+    expect(button).not.toBeNull();
+    expect(button.querySelector('ion-icon')?.getAttribute('name')).toBe('sync');
+    expect(button.disabled).toBe(true);
+
+    app.fakes.sync.offlineMileStoneData$.next(offlineItems(2));
+    expect(app.button()!.disabled).toBe(false);
+
+    app.fakes.sync.isSyncing$.next(true);
+    expect(app.button()!.disabled).toBe(true);
+
+    app.fakes.sync.isSyncing$.next(false);
+    app.button()!.click();
+    expect(app.fakes.sync.startSync).toHaveBeenCalledTimes(1);
+
+    app.fakes.router.go('/home/offline-updates?from=menu');
+    expect(app.button()).toBeNull();
   });
 });

@@ -1,11 +1,15 @@
 import { Component, Inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { sync } from 'ionicons/icons';
 
 import { APP_LIFECYCLE, AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import { PLATFORM_NAME, PlatformName } from '../platform/platform-name';
 import { SPLASH_SCREEN, SplashScreen } from '../platform/splash-screen/splash-screen';
 import { STATUS_BAR, StatusBar } from '../platform/status-bar/status-bar';
+import { OFFLINE_UPDATES_URL } from './components/top-side-menu/top-side-menu.component';
+import { OfflineMilestoneItem } from './models/offline-milestone-item';
 import {
   AlertService,
   AppVersionService,
@@ -17,6 +21,7 @@ import {
   FcmService,
   GeolocationService,
   NetworkService,
+  SyncService,
 } from './services';
 import { awaitAndLog, runAndLog } from './shared/run-and-log';
 
@@ -24,17 +29,23 @@ import { awaitAndLog, runAndLog } from './shared/run-and-log';
  * The root shell. Creating it creates the app's services (the server client
  * reads the stored server set and session at once); it then runs the start-up
  * sequence when the platform is ready and polls for offers on every return to
- * the foreground.
+ * the foreground. Over every screen it shows the count of milestones waiting
+ * to be sent, and on the offline updates screen the sync button.
  */
 @Component({
   selector: 'app-root',
   standalone: false,
   templateUrl: './app.component.html',
+  styleUrls: ['./app.component.scss'],
 })
 export class AppComponent {
   /** True until start-up follows the connectivity value. */
   isLoading = true;
   networkStatus = false;
+  isSyncing = false;
+  offlineMileStoneData: OfflineMilestoneItem[] = [];
+  /** True while the offline updates screen is shown. */
+  showSyncButton = false;
 
   constructor(
     private readonly platform: Platform,
@@ -53,7 +64,9 @@ export class AppComponent {
     private readonly dexService: DexService,
     private readonly alertService: AlertService,
     private readonly router: Router,
+    private readonly syncService: SyncService,
   ) {
+    addIcons({ sync });
     this.initializeApp();
   }
 
@@ -75,6 +88,21 @@ export class AppComponent {
     await wait('stored dispatch', () => this.dispatchService.getDispatchDataFromStorageOrBehaviorSubject());
     start('exception reasons', () => this.dexService.getDexTypesData());
     start('splash screen', () => this.splashScreen.hide());
+    start('route watch', () =>
+      this.router.events.subscribe(() => {
+        this.showSyncButton = this.router.url === OFFLINE_UPDATES_URL;
+      }),
+    );
+    start('offline milestones', () =>
+      this.syncService.offlineMileStoneData$.subscribe((items) => {
+        this.offlineMileStoneData = items;
+      }),
+    );
+    start('sync state', () =>
+      this.syncService.isSyncing$.subscribe((syncing) => {
+        this.isSyncing = syncing;
+      }),
+    );
     start('push registration', () => this.fcmService.initPush());
     if (this.platformName === 'android') {
       start('location database', () => this.databaseService.createDatabase());
@@ -87,6 +115,21 @@ export class AppComponent {
       }),
     );
     start('update check', () => this.appVersionService.checkNewVersion());
+  }
+
+  /** The sync button: asks for a network when offline, else starts a sync when one can run. */
+  async manualSync(): Promise<void> {
+    if (!this.networkStatus) {
+      await this.alertService.presentAlertOkConfirm(
+        'No Internet Connection',
+        '',
+        'Please connect to a network to sync offline data.',
+      );
+      return;
+    }
+    if (this.offlineMileStoneData.length > 0 && !this.isSyncing) {
+      runAndLog('Offline sync failed:', () => this.syncService.startSync());
+    }
   }
 
   private onResume(): void {

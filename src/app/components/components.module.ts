@@ -13,6 +13,7 @@ import {
   IonRow,
 } from '@ionic/angular';
 
+import { CustomLoaderComponent } from './custom-loader/custom-loader.component';
 import { DispatchSummaryComponent } from './dispatch-summary/dispatch-summary.component';
 import { LogoComponent } from './logo/logo.component';
 import { NewDispatchAlertComponent } from './new-dispatch-alert/new-dispatch-alert.component';
@@ -29,6 +30,7 @@ import { TopSideMenuComponent } from './top-side-menu/top-side-menu.component';
     DispatchSummaryComponent,
     TopSideMenuComponent,
     SignaturePadComponent,
+    CustomLoaderComponent,
   ],
   imports: [
     CommonModule,
@@ -52,6 +54,7 @@ import { TopSideMenuComponent } from './top-side-menu/top-side-menu.component';
     DispatchSummaryComponent,
     TopSideMenuComponent,
     SignaturePadComponent,
+    CustomLoaderComponent,
   ],
 })
 export class ComponentsModule {}

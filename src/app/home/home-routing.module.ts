@@ -52,6 +52,11 @@ export const homeRoutes: Routes = [
         resolve: { newRequestData: NewRequestResolver },
       },
       {
+        path: 'offline-updates',
+        loadChildren: () =>
+          import('../pages/offline-updates/offline-updates.module').then((m) => m.OfflineUpdatesPageModule),
+      },
+      {
         path: 'driver-info-trucks',
         loadChildren: () =>
           import('../pages/driver-info-trucks/driver-info-trucks.module').then((m) => m.DriverInfoTrucksPageModule),

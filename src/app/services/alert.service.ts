@@ -33,15 +33,23 @@ export class AlertService {
     );
   }
 
+  /** "No" and "Yes"; `cssClass` adds a style class of the caller's own to the dialog. */
   presentAlertConfirmYesNo(
     header: string | null,
     subHeader: string | null,
     message: string | null,
+    cssClass?: string,
   ): Promise<AlertChoice> {
-    return this.waitFor(header, subHeader, message, [
-      { text: 'No', role: 'cancel' },
-      { text: 'Yes', role: 'okay' },
-    ]);
+    return this.waitFor(
+      header,
+      subHeader,
+      message,
+      [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', role: 'okay' },
+      ],
+      cssClass,
+    );
   }
 
   presentAlertOkConfirm(header: string | null, subHeader: string | null, message: string | null): Promise<AlertChoice> {

@@ -1,5 +1,6 @@
 export * from './address.service';
 export * from './alert.service';
+export * from './app-reload';
 export * from './app-version.service';
 export * from './auth.service';
 export * from './check-in.service';
@@ -19,6 +20,7 @@ export * from './printer-connection.service';
 export * from './query-value';
 export * from './shipment-geofences';
 export * from './storage.service';
+export * from './sync.service';
 export * from './toast.service';
 export * from './truck.service';
 export * from './version';

@@ -1,5 +1,7 @@
-import { Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { Injectable, Injector } from '@angular/core';
+import { LoadingController, ModalController } from '@ionic/angular';
+
+import { CustomLoaderComponent } from '../components/custom-loader/custom-loader.component';
 
 interface SpinnerEntry {
   overlay?: HTMLIonLoadingElement;
@@ -8,15 +10,22 @@ interface SpinnerEntry {
 }
 
 /**
- * The spinner overlay. `dismissLoading` closes the latest spinner that is still
- * open, so two spinners shown by quick taps are both closed by their two answers.
+ * The spinner overlay and the sync progress dialog. `dismissLoading` closes the
+ * latest spinner that is still open, so two spinners shown by quick taps are
+ * both closed by their two answers.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   loading?: HTMLIonLoadingElement;
+  /** The open sync dialog, if any. */
+  loaderModal?: HTMLIonModalElement;
   private open: SpinnerEntry[] = [];
 
-  constructor(private readonly loadingController: LoadingController) {}
+  constructor(
+    private readonly loadingController: LoadingController,
+    // The dialog's controller is looked up when the dialog opens: most screens never need it.
+    private readonly injector: Injector,
+  ) {}
 
   async presentLoading(message: string, duration?: number): Promise<void> {
     const entry: SpinnerEntry = { shown: false, dismissRequested: false };
@@ -40,6 +49,35 @@ export class LoadingService {
     entry.dismissRequested = true;
     if (entry.shown && entry.overlay) {
       entry.overlay.dismiss().catch((error: unknown) => console.log('Loading overlay did not close', error));
+    }
+  }
+
+  /** Opens the sync dialog, which neither the backdrop nor the keyboard closes. Completes once shown. */
+  async showLoader(message = 'Syncing'): Promise<void> {
+    const modal = await this.injector.get(ModalController).create({
+      component: CustomLoaderComponent,
+      componentProps: { message },
+      cssClass: 'custom-modal',
+      backdropDismiss: false,
+      keyboardClose: false,
+    });
+    modal.onDidDismiss().then((closed) => console.log('Modal closed:', closed));
+    this.loaderModal = modal;
+    await modal.present();
+  }
+
+  /** Closes the sync dialog and waits until it has gone; nothing when none is open. */
+  async hideLoader(): Promise<void> {
+    const modal = this.loaderModal;
+    if (!modal) {
+      return;
+    }
+    // A modal answers `onDidDismiss` for its next close only, so ask before closing it.
+    const closed = modal.onDidDismiss();
+    await modal.dismiss();
+    await closed;
+    if (this.loaderModal === modal) {
+      this.loaderModal = undefined;
     }
   }
 }

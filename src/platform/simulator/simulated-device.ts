@@ -2,7 +2,7 @@ import { NgZone } from '@angular/core';
 
 import { SimulatedCamera } from '../camera/simulated-camera';
 import { SimulatedAppLifecycle } from '../app-lifecycle/simulated-app-lifecycle';
-import { SimulatedConnectivity } from '../connectivity/simulated-connectivity';
+import { SIMULATED_NETWORK_STORAGE_KEY, SimulatedConnectivity } from '../connectivity/simulated-connectivity';
 import { SimulatedSystemDialog } from '../dialog/simulated-system-dialog';
 import { SimulatedFiles } from '../files/simulated-files';
 import { SimulatedGallery } from '../gallery/simulated-gallery';
@@ -26,7 +26,9 @@ import { SimulatedAppUpdate } from '../update/simulated-app-update';
 export class SimulatedDevice {
   readonly platform = 'android' as const;
   readonly keyValueStore = new SimulatedKeyValueStore(new CapacitorKeyValueStore());
-  readonly connectivity = new SimulatedConnectivity();
+  readonly connectivity = new SimulatedConnectivity({
+    store: new LocalStorageStateStore(SIMULATED_NETWORK_STORAGE_KEY),
+  });
   readonly camera = new SimulatedCamera();
   readonly files = new SimulatedFiles();
   readonly gallery = new SimulatedGallery();

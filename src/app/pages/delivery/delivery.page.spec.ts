@@ -16,6 +16,7 @@ import { DeliveryDetail, NewPickupRequest, Trucking, UserData, groupDeliveryDeta
 import { CLEAR_PRINTER_MEMORY, shipmentItemRecords, shipmentLabel } from '../../printing';
 import { AuthService } from '../../services/auth.service';
 import { DispatchService } from '../../services/dispatch.service';
+import { ScreenReentry } from '../../services/screen-reentry';
 import { StorageService } from '../../services/storage.service';
 import { FakeAnswer, FakePrinterLink, flushPromises } from '../../../testing/delivery-testing';
 import { DeliveryPageModule } from './delivery.module';
@@ -596,6 +597,51 @@ describe('DeliveryPage', () => {
       dispatchService.dispatchDetails$.next(groupsOf(ALL_DELIVERED));
       await settle();
       expect(alerts.created).toEqual([]);
+    });
+  });
+
+  describe('re-entry in place', () => {
+    const reentry = () => TestBed.inject(ScreenReentry);
+
+    it('runs the entry sequence again from the store, without a navigation', async () => {
+      hold(FRESH);
+      const screen = create();
+      await screen.enter();
+      screen.showDetails();
+      screen.tap(screen.lineBox('1. DR DR-1'));
+      expect(screen.button('update').disabled).toBe(false);
+
+      // What a sync leaves behind: everything delivered, under a renewed dispatch record.
+      const renewed = hold({ ...ALL_DELIVERED, DispatchNo: '00005678' });
+      await settle();
+      expect(alerts.created).toEqual([]);
+
+      expect(await reentry().reenter('/home/delivery')).toBe(true);
+      screen.refresh();
+      expect(screen.page.dispatchData).toBe(renewed);
+      expect(screen.texts('ion-title')).toEqual(['Dispatch 00005678']);
+      expect(screen.texts('.shipment-id')).toEqual(['88', '91']);
+      expect(alertTexts()).toEqual([['Confirm', ALL_DELIVERED_TEXT]]);
+      const groups = dispatchService.dispatchDetails$.value.flatMap((card) => card.DeliverToGroups);
+      expect(groups.flatMap((group) => group.Items.map((item) => item.isSelected === true))).toEqual([false, false]);
+      // One back-button claim, as after a single entry.
+      expect(backButton.held).toHaveLength(1);
+      expect(navigateByUrl).not.toHaveBeenCalled();
+    });
+
+    it('is withdrawn when the screen is destroyed, and an older screen does not withdraw a newer one', async () => {
+      hold(ALL_DELIVERED);
+      const first = create();
+      first.fixture.destroy();
+      expect(await reentry().reenter('/home/delivery')).toBe(false);
+      expect(alerts.created).toEqual([]);
+
+      const second = create();
+      const third = create();
+      second.fixture.destroy();
+      expect(await reentry().reenter('/home/delivery')).toBe(true);
+      expect(third.page.dispatchData.DispatchNo).toBe('00001234');
+      expect(alertTexts()).toEqual([['Confirm', ALL_DELIVERED_TEXT]]);
     });
   });
 

@@ -28,6 +28,7 @@ import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { DispatchService } from '../../services/dispatch.service';
 import { LoadingService } from '../../services/loading.service';
+import { ScreenReentry } from '../../services/screen-reentry';
 import { StorageService } from '../../services/storage.service';
 import { errorMessage } from '../../shared/error-message';
 import { isRecord } from '../../shared/is-record';
@@ -49,6 +50,8 @@ import { CONSIGNEE_MISMATCH, ShipmentSelection } from './shipment-selection';
 /** Above every other handler, dialogs and the side menu included. */
 export const BACK_BUTTON_PRIORITY = 9999;
 export const MILESTONE_UPDATE_URL = '/home/driver-milestone-update';
+/** This screen's own path, under which it offers its re-entry. */
+export const JOBS_URL = '/home/delivery';
 const DISPATCH_URL = '/home/dispatch';
 const POD_URL = '/home/pod';
 const ALL_DELIVERED = 'Please close the dispatch as delivery has already been completed.';
@@ -86,6 +89,7 @@ export class DeliveryPage implements OnDestroy {
   private backButtonSubscription?: Subscription;
   private readonly userSubscription: Subscription;
   private readonly stopAdapterEvents: () => void;
+  private readonly withdrawReentry: () => void;
   /** Counts entries and leaves, so that a visit that has ended does not finish its entry. */
   private visit = 0;
 
@@ -99,6 +103,7 @@ export class DeliveryPage implements OnDestroy {
     private readonly platform: Platform,
     private readonly router: Router,
     loadingService: LoadingService,
+    screenReentry: ScreenReentry,
     @Inject(PRINTER_LINK) printerLink: PrinterLink,
     @Inject(SYSTEM_DIALOG) systemDialog: SystemDialog,
     @Inject(DOCUMENT) document: Document,
@@ -119,6 +124,7 @@ export class DeliveryPage implements OnDestroy {
     runAndLog('Platform not ready:', () => this.platform.ready().then(() => this.checkBluetoothEnabled()));
     this.userSubscription = this.authService.userData$.subscribe((value) => this.keepUser(value));
     this.stopAdapterEvents = this.printer.listenForAdapterEvents(document, (message) => this.showToast(message));
+    this.withdrawReentry = screenReentry.register(JOBS_URL, () => this.reenter());
   }
 
   get selectAllToggle(): boolean {
@@ -189,6 +195,11 @@ export class DeliveryPage implements OnDestroy {
     this.backButtonSubscription = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => undefined);
   }
 
+  /** The entry sequence once more, in place: no navigation, the URL and in-memory state stay. */
+  reenter(): Promise<void> {
+    return this.ionViewWillEnter();
+  }
+
   ionViewWillLeave(): void {
     this.visit++;
     this.release();
@@ -199,6 +210,7 @@ export class DeliveryPage implements OnDestroy {
     this.release();
     this.userSubscription.unsubscribe();
     this.stopAdapterEvents();
+    this.withdrawReentry();
   }
 
   trackByFn(_index: number, card: DispatchShipmentGroup): string {
