@@ -9,6 +9,7 @@ import { Browser, Page } from '@playwright/test';
 
 import { errorMessage } from '../src/app/shared/error-message';
 import { DEMO_LOGIN, StoredDispatch, acceptedDispatch, storeRunningDispatch } from '../e2e/support/dispatch-road';
+import type { DeviceWindow } from '../e2e/support/sim-device';
 import { AnswerAllServer, startAnswerAllServer } from './support/answer-all-server';
 import { launchChromium } from './support/browser';
 import { BenchServers, ROOT, buildApp, startServers } from './support/servers';
@@ -117,7 +118,9 @@ async function timeSync(browser: Browser, servers: BenchServers, stub: AnswerAll
     const dispatch = dispatchWithWaitingCheckIns();
     await storeRunningDispatch(page, dispatch);
     await page.goto('/home/dispatch');
-    // The phone is online at start: the waiting items bring the prompt up by themselves.
+    await page.locator('app-dispatch ion-title', { hasText: 'Dispatch 00001234' }).waitFor({ timeout: TIME_LIMIT_MS });
+    // A connectivity event with the items waiting brings the prompt up.
+    await page.evaluate(() => (window as DeviceWindow).simDevice.network.setConnected(true));
     await page.locator('ion-alert', { hasText: 'Sync Offline Milestones' }).waitFor({ timeout: TIME_LIMIT_MS });
     const posted = stub.posts();
     const run = await timeRun(page);
