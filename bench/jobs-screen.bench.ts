@@ -7,11 +7,11 @@ import { join } from 'node:path';
 
 import { Browser } from '@playwright/test';
 
-import { errorMessage } from '../src/app/shared/error-message';
 import { storeRunningDispatch } from '../e2e/support/dispatch-road';
 import { launchChromium } from './support/browser';
 import { dispatchWithLines } from './support/jobs-dispatch';
 import { leaveForDispatch, showAllDetails, timeRender, timeTick } from './support/jobs-page';
+import { runBench } from './support/run-bench';
 import { BenchServers, ROOT, buildApp, startServers } from './support/servers';
 
 const FEW = 10;
@@ -104,12 +104,4 @@ async function main(): Promise<void> {
   }
 }
 
-// An interrupted bench still stops what it started (the exit handlers).
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => process.exit(1));
-}
-
-main().catch((error: unknown) => {
-  console.error(errorMessage(error));
-  process.exit(1);
-});
+runBench(main);

@@ -7,11 +7,11 @@ import { join } from 'node:path';
 
 import { Browser, Page } from '@playwright/test';
 
-import { errorMessage } from '../src/app/shared/error-message';
 import { DEMO_LOGIN, StoredDispatch, acceptedDispatch, storeRunningDispatch } from '../e2e/support/dispatch-road';
 import type { DeviceWindow } from '../e2e/support/sim-device';
 import { AnswerAllServer, startAnswerAllServer } from './support/answer-all-server';
 import { launchChromium } from './support/browser';
+import { runBench } from './support/run-bench';
 import { BenchServers, ROOT, buildApp, startServers } from './support/servers';
 
 const LINES = 20;
@@ -170,12 +170,4 @@ async function main(): Promise<void> {
   }
 }
 
-// An interrupted bench still stops what it started (the exit handlers).
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => process.exit(1));
-}
-
-main().catch((error: unknown) => {
-  console.error(errorMessage(error));
-  process.exit(1);
-});
+runBench(main);

@@ -1,22 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
+import { ActivatedRouteSnapshot, Router } from '@angular/router';
 
-import { KEY_VALUE_STORE } from '../../../platform/key-value/key-value-store';
-import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
-import { settle } from '../../../testing/server-client-testing';
-import { appRoutes } from '../../app-routing.module';
+import { ROUTE_TEST_USER, landOn } from '../../../testing/route-landing';
 import { AuthConstants } from '../../config/auth-constants';
 import { HomeGuard } from '../../guards/home.guard';
 import { homeRoutes } from '../../home/home-routing.module';
 import { indexRoutes } from '../../index/index-routing.module';
 import { SelectedDispatchDetailsResolver } from '../../resolvers/selected-dispatch-details.resolver';
-import { encodeStoredValue } from '../../services/stored-value-codec';
 import { DriverMilestoneUpdatePageModule } from './driver-milestone-update.module';
 import { DriverMilestoneUpdatePage } from './driver-milestone-update.page';
-
-const USER = { token: 't', userInfo: { BusinessUnitId: 3 }, driverInfo: { Id: 1 }, truckerInfo: { Id: 7 } };
 
 describe('the milestone update screen in the route tables', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -38,24 +29,7 @@ describe('the milestone update screen in the route tables', () => {
   });
 
   async function land(url: string, signedIn: boolean): Promise<{ url: string; router: Router }> {
-    const store = new MemoryKeyValueStore();
-    if (signedIn) {
-      store.data.set(AuthConstants.AUTH, encodeStoredValue(USER));
-    }
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KEY_VALUE_STORE, useValue: store },
-        provideRouter(appRoutes),
-      ],
-    });
-    const router = TestBed.inject(Router);
-    await router.navigateByUrl(url).catch(() => undefined);
-    for (let round = 0; round < 50 && router.currentNavigation() !== null; round++) {
-      await settle(5);
-    }
-    await settle(5);
+    const router = await landOn(url, signedIn ? { [AuthConstants.AUTH]: ROUTE_TEST_USER } : {});
     return { url: router.url, router };
   }
 
