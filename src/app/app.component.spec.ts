@@ -9,6 +9,7 @@ import { PLATFORM_NAME, PlatformName } from '../platform/platform-name';
 import { SPLASH_SCREEN, SplashScreen } from '../platform/splash-screen/splash-screen';
 import { STATUS_BAR, StatusBar } from '../platform/status-bar/status-bar';
 import { AppComponent } from './app.component';
+import { deferred } from '../testing/deferred';
 import { OfflineMilestoneItem } from './models/offline-milestone-item';
 import {
   AlertService,
@@ -23,22 +24,6 @@ import {
   NetworkService,
   SyncService,
 } from './services';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) {

@@ -18,6 +18,7 @@ import { DispatchService } from './dispatch.service';
 import { LoadingService } from './loading.service';
 import { NetworkService } from './network.service';
 import { ScreenReentry } from './screen-reentry';
+import { deferred } from '../../testing/deferred';
 import { decodeStoredValue } from './stored-value-codec';
 import { SYNC_PROMPT_CLASS, SyncService } from './sync.service';
 
@@ -106,16 +107,6 @@ class FailingWrites implements KeyValueStore {
   remove = (key: string) => this.inner.remove(key);
   keys = () => this.inner.keys();
   clear = () => this.inner.clear();
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Lets pending promise callbacks and zero-delay timers run; the clock stands still. */
