@@ -27,9 +27,6 @@ function consoleLog(page: Page): string[] {
   return lines;
 }
 
-/** The logged texts that start with `start`. */
-const logged = (lines: string[], start: string) => () => lines.filter((line) => line.startsWith(start));
-
 const jobsScreen = (page: Page) => page.locator('app-delivery');
 const cards = (page: Page) => jobsScreen(page).locator('ion-card');
 const card = (page: Page, shipmentId: number) =>
@@ -161,13 +158,13 @@ test.describe('the Jobs menu', () => {
     await expect(menu(page)).toBeVisible();
   };
 
-  // The screens not built yet are tried and stay unopened; the others open, each with its title.
+  // Each entry opens its screen, with its title.
   for (const [entry, url, opens] of [
     ['Offline Milestone Updates', '/home/offline-updates', ['app-offline-updates', 'Offline Milestone Updates']],
     ['Bluetooth Printer', '/home/bluetooth-printer', ['app-bluetooth-printer', 'Bluetooth Printer']],
-    ['Geofence', '/home/geofence', false],
+    ['Geofence', '/home/geofence', ['app-geofences', 'Geofences Status']],
   ] as const) {
-    test(`"${entry}" closes the menu and ${opens ? 'opens' : 'tries'} ${url}`, async ({ page, consoleErrors }) => {
+    test(`"${entry}" closes the menu and opens ${url}`, async ({ page, consoleErrors }) => {
       const log = consoleLog(page);
       await storeRunningDispatch(page);
       await openJobsFromDispatch(page);
@@ -179,16 +176,10 @@ test.describe('the Jobs menu', () => {
       ]);
       await menu(page).locator('ion-item', { hasText: entry }).click();
       await expect(page.locator('ion-popover')).toHaveCount(0);
-      if (opens) {
-        await expect(page).toHaveURL(new RegExp(`${url}$`));
-        const [screen, title] = opens;
-        await expect(page.locator(`${screen} ion-title`)).toHaveText(title);
-        expect(log.filter((line) => line.startsWith('Could not open'))).toEqual([]);
-      } else {
-        await expect.poll(logged(log, `Could not open ${url}:`)).toHaveLength(1);
-        await expect(page).toHaveURL(/\/home\/delivery$/);
-        expect(log.filter((line) => line.startsWith('Could not open'))).toHaveLength(1);
-      }
+      await expect(page).toHaveURL(new RegExp(`${url}$`));
+      const [screen, title] = opens;
+      await expect(page.locator(`${screen} ion-title`)).toHaveText(title);
+      expect(log.filter((line) => line.startsWith('Could not open'))).toEqual([]);
       expect(consoleErrors).toEqual([]);
     });
   }

@@ -52,7 +52,7 @@ export async function signInAndPickTruck(page: Page): Promise<void> {
  * while the button is still down, and one still held after that refresh has ended starts
  * another.
  */
-async function pull(page: Page, screen: string): Promise<void> {
+export async function pullDown(page: Page, screen: string): Promise<void> {
   await expect(page.locator(`${screen} ion-refresher`)).toHaveClass(/hydrated/);
   const box = (await page.locator(`${screen} ion-content`).boundingBox())!;
   const x = box.x + box.width / 2;
@@ -71,7 +71,7 @@ async function pull(page: Page, screen: string): Promise<void> {
  */
 export async function pullDownUntil(page: Page, screen: string, url: RegExp): Promise<void> {
   for (let attempt = 1; ; attempt++) {
-    await pull(page, screen);
+    await pullDown(page, screen);
     try {
       await expect(page).toHaveURL(url, { timeout: 3000 });
       return;

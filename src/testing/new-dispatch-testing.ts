@@ -10,6 +10,7 @@ import { ServerClientSetup, setUpServerClient } from './server-client-testing';
 import { appSettings } from '../app/config/app-settings';
 import { AuthConstants } from '../app/config/auth-constants';
 import { Trucking } from '../app/models';
+import { AutoCheckinService } from '../app/services/auto-checkin.service';
 import { CheckInService } from '../app/services/check-in.service';
 import { DatabaseService } from '../app/services/database.service';
 import { DispatchService } from '../app/services/dispatch.service';
@@ -161,6 +162,7 @@ export async function setUpNewDispatch(
       { provide: BACKGROUND_LOCATION, useValue: location },
       // The location buffer plays no part here.
       { provide: DatabaseService, useValue: {} },
+      { provide: AutoCheckinService, useValue: { postAutoUpdateCheckIn: vi.fn(async () => undefined) } },
     ],
   });
   const dispatchService = TestBed.inject(DispatchService);

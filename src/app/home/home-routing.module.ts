@@ -36,6 +36,10 @@ export const homeRoutes: Routes = [
           import('../pages/bluetooth-printer/bluetooth-printer.module').then((m) => m.BluetoothPrinterPageModule),
       },
       {
+        path: 'geofence',
+        loadChildren: () => import('../pages/geofences/geofences.module').then((m) => m.GeofencesPageModule),
+      },
+      {
         path: 'driver',
         loadChildren: () => import('../pages/driver/driver.module').then((m) => m.DriverPageModule),
         canActivate: [TruckGuard],

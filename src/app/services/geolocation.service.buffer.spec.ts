@@ -11,6 +11,7 @@ import { setUpServerClient, settle, encodeStoredValues } from '../../testing/ser
 import { nodeSqlJsDatabases } from '../../testing/sql-js-testing';
 import { AuthConstants } from '../config/auth-constants';
 import { DatabaseService } from './database.service';
+import { AutoCheckinService } from './auto-checkin.service';
 import { GeolocationService } from './geolocation.service';
 import { LOCATION_API_URL } from './http.service';
 import { encodeStoredValue } from './stored-value-codec';
@@ -49,6 +50,7 @@ describe('GeolocationService location buffer', () => {
         { provide: BACKGROUND_LOCATION, useValue: new SimulatedBackgroundLocation({ defaultPosition: { latitude: 0, longitude: 0 } }) },
         { provide: SQL_DATABASES, useValue: facility },
         { provide: ToastController, useValue: new FakeOverlayController() },
+        { provide: AutoCheckinService, useValue: { postAutoUpdateCheckIn: vi.fn(async () => undefined) } },
       ],
     });
     http = setup.http;

@@ -12,6 +12,7 @@ import { FakeOverlayController } from '../../testing/fake-overlay-controller';
 import { setUpServerClient, settle, encodeStoredValues } from '../../testing/server-client-testing';
 import { nodeSqlJsDatabases } from '../../testing/sql-js-testing';
 import { AuthConstants } from '../config/auth-constants';
+import { AutoCheckinService } from './auto-checkin.service';
 import { GeolocationService } from './geolocation.service';
 import { LOCATION_API_URL } from './http.service';
 import { encodeStoredValue } from './stored-value-codec';
@@ -65,6 +66,7 @@ async function setUp(stored: Record<string, unknown>, platform: PlatformName = '
       { provide: BACKGROUND_LOCATION, useValue: device },
       { provide: SQL_DATABASES, useValue: nodeSqlJsDatabases() },
       { provide: ToastController, useValue: toasts },
+      { provide: AutoCheckinService, useValue: { postAutoUpdateCheckIn: vi.fn(async () => undefined) } },
     ],
   });
   return { service: TestBed.inject(GeolocationService), device, store, uploads, toasts };

@@ -16,14 +16,22 @@ import { haversineDistance, isWithin } from '../../platform/location/distance';
 import { PLATFORM_NAME, PlatformName } from '../../platform/platform-name';
 import { SqlRow } from '../../platform/sql/sql-databases';
 import { AuthConstants } from '../config/auth-constants';
-import { ApiResponse, GLocation, TruckDriverLocation } from '../models';
+import { ApiResponse, GLocation, MilestoneTypeId, TruckDriverLocation } from '../models';
 import { errorMessage } from '../shared/error-message';
 import { isRecord } from '../shared/is-record';
-import { runAndLog } from '../shared/run-and-log';
+import { awaitAndLog, runAndLog } from '../shared/run-and-log';
+import { AutoCheckinService } from './auto-checkin.service';
 import { DatabaseService } from './database.service';
 import { DriverService } from './driver.service';
 import { HttpService, LOCATION_API_URL } from './http.service';
-import { GEOFENCE_TEMPLATE, shipmentGeofences } from './shipment-geofences';
+import {
+  CONSIGNEE_GEOFENCE_PREFIX,
+  GEOFENCE_TEMPLATE,
+  GeofenceLine,
+  geofenceIdentifier,
+  geofenceKind,
+  shipmentGeofences,
+} from './shipment-geofences';
 import { StorageService } from './storage.service';
 import { ToastService } from './toast.service';
 
@@ -68,6 +76,7 @@ export class GeolocationService {
     private readonly httpService: HttpService,
     @Inject(PLATFORM_NAME) private readonly platform: PlatformName,
     @Inject(BACKGROUND_LOCATION) private readonly backgroundLocation: BackgroundLocation,
+    private readonly autoCheckinService: AutoCheckinService,
   ) {
     this.configOption = {
       upload: {
@@ -212,14 +221,88 @@ export class GeolocationService {
 
   // --- event handling
 
-  /** The per-fix geofence test. */
-  async checkCurrentLocationAgainstGeofences(_latitude: number, _longitude: number): Promise<void> {
-    // Filled in with the automatic check-ins.
+  /**
+   * The per-fix geofence test (Android only): arrival (20) at a consignee
+   * geofence newly within its radius; departure (21 consignee, 23 pickup) from
+   * one the last fix was within, still listed and now beyond its radius.
+   * A geofence no longer listed is forgotten without a departure. A failed
+   * listing drops the fix. Never rejects.
+   */
+  async checkCurrentLocationAgainstGeofences(latitude: number, longitude: number): Promise<void> {
+    if (!this.isAndroid()) {
+      return;
+    }
+    let geofences: GeofenceRecord[];
+    try {
+      geofences = await this.backgroundLocation.getGeofences();
+      if (!Array.isArray(geofences)) {
+        throw new Error('the geofence list is no list');
+      }
+    } catch (error) {
+      console.log('Geofences not listed:', errorMessage(error));
+      return;
+    }
+    // Nothing below waits: overlapping tests apply in the order their lists arrive.
+    const inside = new Set<string>();
+    const outside = new Set<string>();
+    for (const geofence of geofences) {
+      const identifier = String(geofence.identifier);
+      const distance = haversineDistance(latitude, longitude, geofence.latitude, geofence.longitude);
+      if (isWithin(distance, geofence.radius)) {
+        inside.add(identifier);
+        if (!this.insideGeofences.has(identifier) && geofenceKind(identifier) === 'consignee') {
+          this.startAutoCheckIn(MilestoneTypeId.ARRIVED_AT_CONSIGNEE, identifier, longitude, latitude);
+        }
+      } else if (distance > geofence.radius) {
+        outside.add(identifier);
+      }
+    }
+    for (const identifier of this.insideGeofences) {
+      if (!inside.has(identifier) && outside.has(identifier)) {
+        const departure = departureOf(identifier);
+        if (departure !== null) {
+          this.startAutoCheckIn(departure, identifier, longitude, latitude);
+        }
+      }
+    }
+    this.insideGeofences = inside;
   }
 
-  /** What a geofence event of the service leads to. */
-  handleGeofenceEvent(_event: GeofenceEvent): void {
-    // Filled in with the automatic check-ins.
+  /**
+   * A geofence event of the service (Android only): "ENTER" and "DWELL" set
+   * `onGeofence`, "EXIT" clears it; "ENTER" on a consignee geofence starts 20,
+   * "EXIT" starts 21 (consignee) or 23 (pickup), at the event's fix.
+   */
+  handleGeofenceEvent(event: GeofenceEvent): void {
+    if (!this.isAndroid()) {
+      return;
+    }
+    const identifier = String(event.identifier);
+    let type: number | null = null;
+    switch (event.action) {
+      case 'ENTER':
+        this.onGeofence = true;
+        type = geofenceKind(identifier) === 'consignee' ? MilestoneTypeId.ARRIVED_AT_CONSIGNEE : null;
+        break;
+      case 'EXIT':
+        this.onGeofence = false;
+        type = departureOf(identifier);
+        break;
+      case 'DWELL':
+        this.onGeofence = true;
+        break;
+      default:
+        return;
+    }
+    if (type === null) {
+      return;
+    }
+    const at = event.location?.coords;
+    if (!at || !Number.isFinite(at.latitude) || !Number.isFinite(at.longitude)) {
+      console.log('Geofence event without a position:', identifier, event.action);
+      return;
+    }
+    this.startAutoCheckIn(type, identifier, at.longitude, at.latitude);
   }
 
   // --- positions and geofences
@@ -412,7 +495,83 @@ export class GeolocationService {
       .catch((error: unknown) => console.log('Locations not posted:', errorMessage(error)));
   }
 
+  // --- close-dispatch update
+
+  /**
+   * Posts the departure (21) from each consignee geofence of a delivered line
+   * that has none, one identifier after the other, each at a fresh fix; once
+   * all are posted the dispatch is removed. While the last geofence event was
+   * an exit, or without such lines, the dispatch is removed at once. A fix
+   * that fails gives its identifier no departure, and the dispatch stays.
+   * Resolves once every identifier has been tried; never rejects.
+   */
+  async sendGeofenceUpdateOnCloseDispatch(): Promise<void> {
+    const dispatch = await this.readStored(AuthConstants.DISPATCH);
+    if (!dispatch) {
+      return;
+    }
+    const identifiers = undepartedConsignees(dispatch.DeliveryDetails);
+    if (identifiers.length === 0 || !this.onGeofence) {
+      await this.closeWhenCounted(identifiers.length, identifiers.length);
+      return;
+    }
+    let updateCount = 0;
+    for (const identifier of identifiers) {
+      let fix: Location;
+      try {
+        fix = await this.getCurrentPosition();
+      } catch (error) {
+        console.log(`No departure for ${identifier}:`, errorMessage(error));
+        continue;
+      }
+      const at = fix?.coords;
+      if (!at || !Number.isFinite(at.latitude) || !Number.isFinite(at.longitude)) {
+        console.log(`No departure for ${identifier}:`, 'the fix has no position');
+        continue;
+      }
+      await awaitAndLog(`Departure from ${identifier} not recorded:`, () =>
+        this.autoCheckinService.postAutoUpdateCheckIn(
+          MilestoneTypeId.DEPARTED_FROM_CONSIGNEE,
+          identifier,
+          at.longitude,
+          at.latitude,
+        ),
+      );
+      updateCount += 1;
+      await this.closeWhenCounted(updateCount, identifiers.length);
+    }
+  }
+
+  /**
+   * Only when the counts are equal: removes the stored dispatch, then applies
+   * the configuration again and removes every geofence.
+   */
+  validateCloseDispatch(updateCount: number, totalCountForUpdate: number): void {
+    void this.closeWhenCounted(updateCount, totalCountForUpdate);
+  }
+
   // --- inner working
+
+  private async closeWhenCounted(updateCount: number, totalCountForUpdate: number): Promise<void> {
+    if (updateCount !== totalCountForUpdate) {
+      return;
+    }
+    try {
+      await this.storageService.remove(AuthConstants.DISPATCH);
+    } catch (error) {
+      console.log('Closed dispatch not removed:', errorMessage(error));
+      return;
+    }
+    await this.setConfig();
+    this.removeGeofences();
+  }
+
+  /** Starts an automatic check-in without waiting for it. */
+  private startAutoCheckIn(type: number, identifier: string, longitude: number, latitude: number): void {
+    runAndLog(`Automatic check-in ${type} for ${identifier} failed:`, () =>
+      this.autoCheckinService.postAutoUpdateCheckIn(type, identifier, longitude, latitude),
+    );
+  }
 
   /**
    * The time of the oldest buffered fix (ms), or null with an empty buffer.
@@ -487,6 +646,40 @@ export class GeolocationService {
   private settle<T>(failure: string, operation: () => Promise<T>, done?: (value: T) => void): void {
     runAndLog(failure, () => operation().then((value) => done?.(value)));
   }
+}
+
+/** The departure milestone of a geofence: 21 from a consignee, 23 from a pickup site, none otherwise. */
+function departureOf(identifier: string): number | null {
+  switch (geofenceKind(identifier)) {
+    case 'consignee':
+      return MilestoneTypeId.DEPARTED_FROM_CONSIGNEE;
+    case 'pickup':
+      return MilestoneTypeId.DEPARTED_FROM_SHIPPER;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The consignee geofences of the lines delivered (7 or 24) without a departure
+ * (21), in line order; lines sharing a reference share one.
+ */
+function undepartedConsignees(lines: unknown): string[] {
+  const identifiers = new Set<string>();
+  for (const line of Array.isArray(lines) ? (lines as unknown[]) : []) {
+    if (!isRecord(line)) {
+      continue;
+    }
+    const types = (Array.isArray(line['CheckIns']) ? (line['CheckIns'] as unknown[]) : [])
+      .filter(isRecord)
+      .map((entry) => entry['CheckInTypeId']);
+    const delivered =
+      types.includes(MilestoneTypeId.DELIVERED) || types.includes(MilestoneTypeId.DELIVERED_BY_SERVER);
+    if (delivered && !types.includes(MilestoneTypeId.DEPARTED_FROM_CONSIGNEE)) {
+      identifiers.add(geofenceIdentifier(CONSIGNEE_GEOFENCE_PREFIX, line as GeofenceLine));
+    }
+  }
+  return [...identifiers];
 }
 
 function rowsOf(result: unknown): SqlRow[] {

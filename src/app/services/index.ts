@@ -3,6 +3,7 @@ export * from './alert.service';
 export * from './app-reload';
 export * from './app-version.service';
 export * from './auth.service';
+export * from './auto-checkin.service';
 export * from './check-in.service';
 export * from './database.service';
 export * from './dex.service';

@@ -12,6 +12,7 @@ import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { DispatchService } from '../../services/dispatch.service';
 import { DriverService } from '../../services/driver.service';
+import { GeolocationService } from '../../services/geolocation.service';
 import { HttpService } from '../../services/http.service';
 import { LoadingService } from '../../services/loading.service';
 import { StorageService } from '../../services/storage.service';
@@ -60,6 +61,7 @@ describe('DispatchPage', () => {
   let navigate: ReturnType<typeof vi.spyOn>;
   let dispatchService: DispatchService;
   let authService: AuthService;
+  let geolocation: { setConfig: ReturnType<typeof vi.fn> };
 
   async function createPage(stored: Record<string, unknown> = {}): Promise<DispatchPage> {
     alerts = new FakeOverlayController();
@@ -77,6 +79,7 @@ describe('DispatchPage', () => {
     dispatchService = TestBed.inject(DispatchService);
     authService = TestBed.inject(AuthService);
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    geolocation = { setConfig: vi.fn(async () => undefined) };
     return new DispatchPage(
       dispatchService,
       TestBed.inject(DriverService),
@@ -88,6 +91,7 @@ describe('DispatchPage', () => {
       TestBed.inject(ToastService),
       { backButton } as unknown as Platform,
       TestBed.inject(Router),
+      geolocation as unknown as GeolocationService,
     );
   }
 
@@ -278,6 +282,47 @@ describe('DispatchPage', () => {
     expect(stored(AuthConstants.TRUCK)).toEqual({ Id: 52 });
     expect([dispatchService.dispatchData$.value, dispatchService.dispatchDetails$.value]).toEqual([null, []]);
     expect(toastTexts()).toEqual([]);
+  });
+
+  it('applies the tracking configuration once, after the closed dispatch is removed from storage', async () => {
+    const page = await runningPage({ [AuthConstants.TRUCK_DRIVER_TAG]: TAG });
+    const order: string[] = [];
+    const storage = TestBed.inject(StorageService);
+    const remove = storage.remove.bind(storage);
+    vi.spyOn(storage, 'remove').mockImplementation(async (key: string) => {
+      await remove(key);
+      order.push(`removed ${key}`);
+    });
+    geolocation.setConfig.mockImplementation(async () => {
+      order.push(`setConfig, dispatch ${stored(AuthConstants.DISPATCH) === undefined ? 'gone' : 'stored'}`);
+    });
+    const { closed: closing } = await confirmClose(page);
+    setup.http.expectOne(`${MAIN}truck-driver-taggings/close-dispatch?id=5001`).flush({});
+    await closing;
+    expect(order).toEqual(['removed dispatch', 'setConfig, dispatch gone']);
+    expect(geolocation.setConfig).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the close request fails', 'request'],
+    ['the removal fails', 'remove'],
+  ])('when %s the configuration is left alone', async (_case, failing) => {
+    const page = await runningPage({ [AuthConstants.TRUCK_DRIVER_TAG]: TAG });
+    if (failing === 'remove') {
+      vi.spyOn(TestBed.inject(StorageService), 'remove').mockRejectedValue(new Error('disk full'));
+    }
+    const { closed: closing } = await confirmClose(page);
+    for (let attempt = 0; attempt < (failing === 'request' ? 3 : 1); attempt++) {
+      const request = setup.http.expectOne(`${MAIN}truck-driver-taggings/close-dispatch?id=5001`);
+      if (failing === 'request') {
+        request.flush({}, { status: 500, statusText: 'Server Error' });
+      } else {
+        request.flush({});
+      }
+      await settle();
+    }
+    await closing;
+    expect(geolocation.setConfig).not.toHaveBeenCalled();
   });
 
   it('a request failing after its retries dismisses the overlay and toasts; nothing is cleared', async () => {

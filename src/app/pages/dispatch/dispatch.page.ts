@@ -11,6 +11,7 @@ import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { DispatchService } from '../../services/dispatch.service';
 import { DriverService } from '../../services/driver.service';
+import { GeolocationService } from '../../services/geolocation.service';
 import { HttpService } from '../../services/http.service';
 import { LoadingService } from '../../services/loading.service';
 import { StorageService } from '../../services/storage.service';
@@ -18,6 +19,7 @@ import { ToastService } from '../../services/toast.service';
 import { closeRules } from './close-rules';
 import { messageOf } from '../../shared/error-message';
 import { openUrl } from '../../shared/open-url';
+import { runAndLog } from '../../shared/run-and-log';
 
 /** Above every other handler, dialogs and the side menu included. */
 export const BACK_BUTTON_PRIORITY = 9999;
@@ -59,6 +61,7 @@ export class DispatchPage implements OnDestroy {
     private readonly toastService: ToastService,
     private readonly platform: Platform,
     private readonly router: Router,
+    private readonly geolocationService: GeolocationService,
   ) {
     addIcons({ radioOutline });
   }
@@ -151,6 +154,8 @@ export class DispatchPage implements OnDestroy {
       // Any answer counts: its content is not examined.
       await firstValueFrom(this.driverService.closeTruckDriverTagging(tagId, body), { defaultValue: null });
       await this.storageService.remove(AuthConstants.DISPATCH);
+      // Reports carry no dispatch from now on.
+      runAndLog('Tracking configuration not applied:', () => this.geolocationService.setConfig());
       this.onDispatch = false;
       this.dispatchData = new Trucking();
       this.title = 'Dispatch';

@@ -165,6 +165,42 @@ describe('NewDispatchFlow', () => {
       expect(t.stored(AuthConstants.DISPATCH)).toEqual(ACCEPTED);
     });
 
+    it('applies the tracking configuration once the accepted dispatch is written and its circles are handed over', async () => {
+      await start();
+      t.recordSteps();
+      vi.spyOn(t.geolocation, 'setConfig').mockImplementation(async () => {
+        t.events.push(`setConfig, stored ${(t.stored(AuthConstants.DISPATCH) as { TruckingId?: number })?.TruckingId}`);
+      });
+      const { done } = await accept();
+      t.acceptRequests()[0].flush({ data: ACCEPTED });
+      await settle();
+      expect(await done).toBe(true);
+      expect(t.events.slice(2, 8)).toEqual([
+        'stored dispatch',
+        'remove circles',
+        'circles removed',
+        'add Delivery_DR-1 Origin_DR-1 Origin_89',
+        'setConfig, stored 5501',
+        'loaded 5501',
+      ]);
+      expect(t.geolocation.setConfig).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['on Android the reports then carry the accepted dispatch', 'android', [{ TruckingId: 5501, TruckId: 52 }]],
+      ['in the browser the location layer is not configured', 'web', []],
+    ] as const)('%s', async (_case, platform, configured) => {
+      await start({ platform, stored: { [AuthConstants.TRUCK]: { Id: 52, PlateNo: 'TRK 52' } } });
+      const setConfig = vi.fn(async (config: { extras: object }) => config);
+      Object.assign(t.location, { setConfig });
+      await accept();
+      t.acceptRequests()[0].flush({ data: ACCEPTED });
+      await settle();
+      expect(setConfig.mock.calls.map(([config]) => config.extras)).toEqual(
+        configured.map((extras) => expect.objectContaining(extras)),
+      );
+    });
+
     it('an answer without data only closes the overlay; the offer stays and can be accepted again', async () => {
       await start();
       const { done } = await accept();

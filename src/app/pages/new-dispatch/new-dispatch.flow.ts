@@ -17,6 +17,7 @@ import { ToastService } from '../../services/toast.service';
 import { errorMessage, messageOf } from '../../shared/error-message';
 import { isRecord } from '../../shared/is-record';
 import { openUrl } from '../../shared/open-url';
+import { runAndLog } from '../../shared/run-and-log';
 import { hasOfflineMilestone } from '../dispatch/close-rules';
 import { DriverRefusalPage } from '../driver-refusal/driver-refusal.page';
 import { TruckerRefusalReason } from '../driver-refusal/trucker-refusal-reason';
@@ -226,6 +227,8 @@ export class NewDispatchFlow {
     }
     try {
       await this.geolocationService.registerShipmentGeofences(dispatch.DeliveryDetails);
+      // Reports carry the accepted dispatch from now on.
+      runAndLog('Tracking configuration not applied:', () => this.geolocationService.setConfig());
       await this.dispatchService.getDispatchDataFromStorageOrBehaviorSubject();
       await this.storageService.remove(AuthConstants.NEW_DISPATCH);
       this.dispatchService.newDispatchData$.next(null);
