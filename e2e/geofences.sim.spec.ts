@@ -90,8 +90,20 @@ async function acceptDemoOffer(page: Page): Promise<void> {
   await expect.poll(() => identifiers(page)).toEqual(['Delivery_DR-1', 'Origin_89', 'Origin_DR-1']);
 }
 
-async function playRoute(page: Page): Promise<void> {
+/**
+ * With the demo offer accepted and the phone at the route's start, plays the route (online or
+ * not) and answers the toasts shown from its start on.
+ */
+async function driveRoute(page: Page, demo: DemoControl, online: boolean): Promise<() => Promise<string[]>> {
+  await acceptDemoOffer(page);
+  await page.evaluate(() => (window as DeviceWindow).simDevice.location.moveTo(14.7, 121.1, { geofenceEvents: false }));
+  if (!online) {
+    await page.evaluate(() => (window as DeviceWindow).simDevice.network.setConnected(false));
+  }
+  const toasts = await recordToasts(page);
+  await demo.clearRequests();
   await page.evaluate((points) => (window as DeviceWindow).simDevice.location.playRoute(points, 300), ROUTE);
+  return toasts;
 }
 
 /** The automatic check-ins posted to the demo server, parsed. */
@@ -115,11 +127,7 @@ test('online road: each crossing of the route is posted by both detectors, toast
   consoleErrors,
 }) => {
   test.setTimeout(60_000);
-  await acceptDemoOffer(page);
-  await page.evaluate(() => (window as DeviceWindow).simDevice.location.moveTo(14.7, 121.1, { geofenceEvents: false }));
-  const toasts = await recordToasts(page);
-  await demo.clearRequests();
-  await playRoute(page);
+  const toasts = await driveRoute(page, demo, true);
 
   // Two posts per crossing, one per detector, each exact.
   await expect.poll(async () => (await automaticPosts(demo)).length).toBe(6);
@@ -170,12 +178,7 @@ test('offline road: the crossings are kept to be sent later, toasted, and the de
   consoleErrors,
 }) => {
   test.setTimeout(60_000);
-  await acceptDemoOffer(page);
-  await page.evaluate(() => (window as DeviceWindow).simDevice.location.moveTo(14.7, 121.1, { geofenceEvents: false }));
-  await page.evaluate(() => (window as DeviceWindow).simDevice.network.setConnected(false));
-  const toasts = await recordToasts(page);
-  await demo.clearRequests();
-  await playRoute(page);
+  const toasts = await driveRoute(page, demo, false);
 
   await expect.poll(async () => (await automaticEntries(page)).length).toBe(6);
   expect((await automaticEntries(page)).every((entry) => entry['Offline'] === true)).toBe(true);
