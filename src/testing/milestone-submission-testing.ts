@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 
 import { CONNECTIVITY } from '../platform/connectivity/connectivity';
 import { BACKGROUND_LOCATION, GeofenceRecord, Location } from '../platform/location/background-location';
+import { fixOf, stillCoords } from '../platform/location/location-fix';
 import { PlatformName } from '../platform/platform-name';
 import { FakeOverlay, FakeOverlayController } from './fake-overlay-controller';
 import { MemoryKeyValueStore } from './memory-key-value-store';
@@ -116,24 +117,7 @@ export function photo(base64Data: string): SavedPhoto {
 
 /** A fix as the location service gives it. */
 export function fix(latitude: number, longitude: number): Location {
-  return {
-    event: 'current',
-    is_moving: false,
-    uuid: 'fix',
-    timestamp: '2022-07-27T01:05:07.000Z',
-    odometer: 0,
-    coords: {
-      latitude,
-      longitude,
-      accuracy: 5,
-      speed: 0,
-      speed_accuracy: 0,
-      heading: 0,
-      heading_accuracy: 0,
-      altitude: 0,
-      altitude_accuracy: 0,
-    },
-  };
+  return fixOf('current', false, 'fix', 0, Date.parse('2022-07-27T01:05:07.000Z'), stillCoords({ latitude, longitude }));
 }
 
 /** The location layer: fixes from a script (the last one repeats), geofence adds recorded. */

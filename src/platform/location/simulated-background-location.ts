@@ -20,7 +20,7 @@ import { GeofenceRegistry } from './geofence-registry';
 import { Heartbeat } from './heartbeat';
 import { jsonCopy as copy } from './json-copy';
 import { LocationEventName, LocationEvents } from './location-events';
-import { fixOf } from './location-fix';
+import { fixOf, stillCoords } from './location-fix';
 import { Position, isPosition } from './position';
 import { RoutePlayer } from './route-player';
 import { UploadPipeline, UploadSender, fetchSender } from './upload-pipeline';
@@ -365,18 +365,7 @@ export class SimulatedBackgroundLocation extends LocationEvents implements Backg
   private takeFix(event: string, at: Position): Location {
     this.fixCount += 1;
     const uuid = `sim-${Date.now().toString(36)}-${this.fixCount}`;
-    const { latitude, longitude } = at;
-    this.lastFix = fixOf(event, this.tracking, uuid, this.odometer, Date.now(), {
-      latitude,
-      longitude,
-      accuracy: 5,
-      speed: 0,
-      speed_accuracy: 0,
-      heading: 0,
-      heading_accuracy: 0,
-      altitude: 0,
-      altitude_accuracy: 0,
-    });
+    this.lastFix = fixOf(event, this.tracking, uuid, this.odometer, Date.now(), stillCoords(at));
     return this.lastFix;
   }
 

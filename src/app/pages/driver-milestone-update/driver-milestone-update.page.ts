@@ -29,6 +29,7 @@ import { PhotoService, SavedPhoto } from '../../services/photo.service';
 import { StorageService } from '../../services/storage.service';
 import { errorMessage } from '../../shared/error-message';
 import { isRecord } from '../../shared/is-record';
+import { openUrl } from '../../shared/open-url';
 import { runAndLog } from '../../shared/run-and-log';
 import { textOf } from '../../shared/text-of';
 import { DexTypesComponent } from '../dex/dex-types/dex-types.component';
@@ -304,9 +305,7 @@ export class DriverMilestoneUpdatePage implements MilestoneScreen, OnDestroy {
 
   cancel(): void {
     this.photoService.clear();
-    this.router.navigateByUrl(JOBS_URL, { replaceUrl: true }).catch((error: unknown) => {
-      console.log(`Could not open ${JOBS_URL}:`, errorMessage(error));
-    });
+    void openUrl(this.router, JOBS_URL, { replaceUrl: true });
   }
 
   update(signature?: string): Promise<void> {

@@ -31,6 +31,7 @@ import { ToastService } from '../../services/toast.service';
 import { GeofenceCentre } from '../../services/shipment-geofences';
 import { errorMessage, messageOf } from '../../shared/error-message';
 import { isRecord } from '../../shared/is-record';
+import { openUrl } from '../../shared/open-url';
 import { runAndLog } from '../../shared/run-and-log';
 import { LocationCheck, locationKindOf, positionOf } from './location-check';
 import { EXCEPTION_MILESTONE, Milestone, MilestoneScreen, SelectedLine } from './milestone-screen';
@@ -434,13 +435,9 @@ export class MilestoneSubmissionFlow {
   }
 
   private openJobs(): Promise<boolean> {
-    return this.router
-      .navigateByUrl(JOBS_URL, { replaceUrl: true })
-      .catch((error: unknown) => {
-        console.log(`Could not open ${JOBS_URL}:`, errorMessage(error));
-        return false;
-      });
+    return openUrl(this.router, JOBS_URL, { replaceUrl: true });
   }
+
 }
 
 /** A selected line as a shipment of a record; a line without a document gives null. */
