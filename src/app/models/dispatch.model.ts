@@ -53,6 +53,8 @@ export class CheckInHistory {
   declare PhotosBase64Key: string;
   /** Storage key of the signature of a delivery kept offline. */
   declare SignatureBase64Key: string;
+  /** Key of the queued record that sends this milestone; such an entry is marked sent by its queue only. */
+  declare QueueRecordKey: string;
 }
 
 /** One shipment line of a dispatch or of a pickup request. */

@@ -42,6 +42,25 @@ export class CheckInShipment {
   declare ShipmentCustomerDocumentId: number | null;
 }
 
+/** A shipment of a record as the history matching reads it: the line's `ShipmentId` and its document. */
+export type RecordShipment = Partial<Pick<CheckInShipment, 'ShipmentId' | 'ShipmentCustomerDocumentId'>>;
+
+/** What a record takes of a line: its `ShipmentId`, and its `CustomerDocumentId` (null without one). */
+export interface ShipmentLine {
+  ShipmentId?: number;
+  CustomerDocumentId?: number | null;
+}
+
+/** A line as a shipment of a check-in; a line without a document gives null. */
+export function checkInShipmentOf(line: ShipmentLine): CheckInShipment {
+  return Object.assign(new CheckInShipment(), shipmentFieldsOf(line));
+}
+
+function shipmentFieldsOf(line: ShipmentLine): RecordShipment {
+  const document = { ShipmentCustomerDocumentId: line.CustomerDocumentId ?? null };
+  return line.ShipmentId === undefined ? document : { ShipmentId: line.ShipmentId, ...document };
+}
+
 /** One milestone update as sent to the main API. */
 export class CheckIn {
   declare CheckInTypeId: number;
@@ -77,6 +96,11 @@ export class POD {
 export class DexShipment {
   declare ShipmentId: number;
   declare ShipmentCustomerDocumentId: number | null;
+}
+
+/** A line as a shipment of an exception; a line without a document gives null. */
+export function dexShipmentOf(line: ShipmentLine): DexShipment {
+  return Object.assign(new DexShipment(), shipmentFieldsOf(line));
 }
 
 /** A delivery exception. */

@@ -2,9 +2,11 @@ import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
 import { AuthConstants } from '../config/auth-constants';
-import { ApiResponse, CheckIn, CheckInType, MilestoneTypeId } from '../models';
+import { ApiResponse, CheckIn, CheckInType, MilestoneTypeId, OfflineUpdateData } from '../models';
+import { DispatchService } from './dispatch.service';
 import { HttpService } from './http.service';
 import { queryValue } from './query-value';
+import { RecordKeyQueue } from './record-key-queue';
 import { StorageService } from './storage.service';
 import { errorMessage } from '../shared/error-message';
 
@@ -19,10 +21,31 @@ export class CheckInService {
   /** Whatever "check-in-types" holds; nothing writes that key. */
   readonly checkInTypesData$ = new BehaviorSubject<CheckInType[] | false>([]);
 
+  /** The check-in queue under "offline_update_key". */
+  readonly offlineQueue: RecordKeyQueue<CheckIn>;
+
   constructor(
     private readonly httpService: HttpService,
     private readonly storageService: StorageService,
-  ) {}
+    private readonly dispatchService: DispatchService,
+  ) {
+    this.offlineQueue = new RecordKeyQueue<CheckIn>(storageService, {
+      indexKey: OfflineUpdateData.OFFLINE_UPDATE_KEY,
+      newIndex: () => new OfflineUpdateData(),
+      post: (record) => this.postCheckIn(record),
+      mark: (record, key) => this.updateLocalStatus(record, key),
+    });
+  }
+
+  /** Starts sending the queued check-ins, oldest first; returns at once. */
+  checkOfflineUpdate(): void {
+    void this.offlineQueue.drain();
+  }
+
+  /** Marks the history entries of the sent queued check-in as sent. */
+  updateLocalStatus(_record: CheckIn, key: string): Promise<void> {
+    return this.dispatchService.markQueuedEntriesSent(key);
+  }
 
   postCheckIn(body: CheckIn): Observable<ApiResponse> {
     return this.httpService.post('v2/checkins/status', body);

@@ -2,9 +2,11 @@ import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
 import { AuthConstants } from '../config/auth-constants';
-import { ApiResponse, DEX, DEXType } from '../models';
+import { ApiResponse, DEX, DEXType, OfflineDexData } from '../models';
+import { DispatchService } from './dispatch.service';
 import { errorMessage } from '../shared/error-message';
 import { HttpService } from './http.service';
+import { RecordKeyQueue } from './record-key-queue';
 import { StorageService } from './storage.service';
 
 /** Exception reasons and exception posting. */
@@ -13,10 +15,31 @@ export class DexService {
   /** The reasons; an empty list at first, false once a read found none stored. */
   readonly dexTypesData$ = new BehaviorSubject<DEXType[] | false>([]);
 
+  /** The exception queue under "offline_dex_key". */
+  readonly offlineQueue: RecordKeyQueue<DEX>;
+
   constructor(
     private readonly httpService: HttpService,
     private readonly storageService: StorageService,
-  ) {}
+    private readonly dispatchService: DispatchService,
+  ) {
+    this.offlineQueue = new RecordKeyQueue<DEX>(storageService, {
+      indexKey: OfflineDexData.OFFLINE_DEX_KEY,
+      newIndex: () => new OfflineDexData(),
+      post: (record) => this.postDeliveryException(record),
+      mark: (record, key) => this.updateLocalStatus(record, key),
+    });
+  }
+
+  /** Starts sending the queued exceptions, oldest first; returns at once. */
+  checkOfflineUpdate(): void {
+    void this.offlineQueue.drain();
+  }
+
+  /** Marks the history entries of the sent queued exception as sent. */
+  updateLocalStatus(_record: DEX, key: string): Promise<void> {
+    return this.dispatchService.markQueuedEntriesSent(key);
+  }
 
   /** Publishes the stored reasons, or false when none are stored; nothing to wait for. */
   getDexTypesData(): void {

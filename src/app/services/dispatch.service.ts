@@ -10,6 +10,7 @@ import {
   DispatchShipmentGroup,
   NewPickupRequest,
   Plain,
+  RecordShipment,
   TagDispatchStatus,
   Trucking,
   groupDeliveryDetails,
@@ -270,6 +271,34 @@ export class DispatchService {
     markMilestoneOnline(dispatch, selectedShipments, checkInData);
     await this.storeHeld(dispatch);
     this.dispatchData$.next(dispatch);
+  }
+
+  /**
+   * Appends a queued form's history entry (it carries `QueueRecordKey`) to
+   * the first line of each shipment, both ids compared strictly, of the held
+   * dispatch (loaded from storage when none is held); then stores,
+   * republishes and regroups it. With no dispatch nothing is written.
+   */
+  appendQueuedEntry(shipments: readonly RecordShipment[], entry: CheckInHistory): Promise<void> {
+    void shipments;
+    void entry;
+    return Promise.reject(new Error('appendQueuedEntry is being written'));
+  }
+
+  /** Marks sent every history entry of the held (else stored) dispatch that carries the record key. */
+  markQueuedEntriesSent(key: string): Promise<void> {
+    void key;
+    return Promise.reject(new Error('markQueuedEntriesSent is being written'));
+  }
+
+  /**
+   * On the first line of each shipment (both ids compared strictly), marks
+   * sent the first waiting entry of the type.
+   */
+  markOfflineEntriesSent(shipments: readonly RecordShipment[], typeId: number): Promise<void> {
+    void shipments;
+    void typeId;
+    return Promise.reject(new Error('markOfflineEntriesSent is being written'));
   }
 
   /** Stores the held dispatch under "dispatch", counting the write. */

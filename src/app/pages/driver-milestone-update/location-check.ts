@@ -1,7 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { Location } from '../../../platform/location/background-location';
 import { PLATFORM_NAME, PlatformName } from '../../../platform/platform-name';
 import { AddressCoordinates, MilestoneTypeId } from '../../models';
 import { AddressService } from '../../services/address.service';
@@ -11,6 +10,7 @@ import { GeolocationService } from '../../services/geolocation.service';
 import { LoadingService } from '../../services/loading.service';
 import { PhotoService } from '../../services/photo.service';
 import { GeofenceCentre, GeofenceKind, lineGeofence } from '../../services/shipment-geofences';
+import { positionOf } from '../../services/position-fix';
 import { errorMessage } from '../../shared/error-message';
 import { runAndLog } from '../../shared/run-and-log';
 import { Milestone, MilestoneScreen, SelectedLine } from './milestone-screen';
@@ -47,15 +47,6 @@ export function locationKindOf(milestone: Pick<Milestone, 'Id'>): GeofenceKind |
     default:
       return null;
   }
-}
-
-/** The position of a fix, or null when its latitude or longitude is not a number. */
-export function positionOf(fix: Location | null | undefined): GeofenceCentre | null {
-  const coords = fix?.coords;
-  if (!coords || !isNumber(coords.latitude) || !isNumber(coords.longitude)) {
-    return null;
-  }
-  return { latitude: coords.latitude, longitude: coords.longitude };
 }
 
 /** A coordinate record that can be tested or matched: both values numbers (0 counts). */

@@ -1,18 +1,17 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, firstValueFrom } from 'rxjs';
 
-import { PLATFORM_NAME, PlatformName } from '../../../platform/platform-name';
 import {
   CheckIn,
-  CheckInShipment,
   DEX,
   DEXType,
-  DexShipment,
   MilestoneTypeId,
   POD,
   Trucking,
   UserData,
+  checkInShipmentOf,
+  dexShipmentOf,
   wireDateTexts,
 } from '../../models';
 import { AlertService } from '../../services/alert.service';
@@ -20,11 +19,11 @@ import { AuthService } from '../../services/auth.service';
 import { CheckInService } from '../../services/check-in.service';
 import { DexService } from '../../services/dex.service';
 import { DispatchService, SelectedShipment } from '../../services/dispatch.service';
-import { GeolocationService } from '../../services/geolocation.service';
 import { LoadingService } from '../../services/loading.service';
 import { NetworkService } from '../../services/network.service';
 import { PhotoService } from '../../services/photo.service';
 import { PodService } from '../../services/pod.service';
+import { PositionFix } from '../../services/position-fix';
 import { StorageService } from '../../services/storage.service';
 import { readStoredUser } from '../../services/stored-user';
 import { ToastService } from '../../services/toast.service';
@@ -33,7 +32,8 @@ import { errorMessage, messageOf } from '../../shared/error-message';
 import { isRecord } from '../../shared/is-record';
 import { openUrl } from '../../shared/open-url';
 import { runAndLog } from '../../shared/run-and-log';
-import { LocationCheck, locationKindOf, positionOf } from './location-check';
+import { setDefined } from '../../shared/set-defined';
+import { LocationCheck, locationKindOf } from './location-check';
 import { EXCEPTION_MILESTONE, Milestone, MilestoneScreen, SelectedLine } from './milestone-screen';
 
 const JOBS_URL = '/home/delivery';
@@ -66,10 +66,9 @@ export class MilestoneSubmissionFlow {
     private readonly dexService: DexService,
     private readonly dispatchService: DispatchService,
     private readonly photoService: PhotoService,
-    private readonly geolocationService: GeolocationService,
+    private readonly positionFix: PositionFix,
     private readonly locationCheck: LocationCheck,
     private readonly router: Router,
-    @Inject(PLATFORM_NAME) private readonly platform: PlatformName,
   ) {}
 
   /** True from a Submit tap until that submission has ended, on every path. */
@@ -121,7 +120,7 @@ export class MilestoneSubmissionFlow {
     dex.DexTime = time;
     setDefined(dex, 'BusinessUnitId', user.userInfo?.BusinessUnitId);
     setDefined(dex, 'TruckingId', screen.trucking?.TruckingId);
-    dex.DexShipments = lines.map((line) => Object.assign(new DexShipment(), shipmentOf(line)));
+    dex.DexShipments = lines.map(dexShipmentOf);
     dex.PhotosBase64.push(...this.photoData());
     setDefined(dex.CheckIn, 'Longitude', screen.checkInData.Longitude);
     setDefined(dex.CheckIn, 'Latitude', screen.checkInData.Latitude);
@@ -153,7 +152,7 @@ export class MilestoneSubmissionFlow {
     pod.SignatureBase64 = signature ?? '';
     setDefined(pod, 'Remarks', screen.checkInData.Remarks);
     setDefined(checkIn, 'Remarks', screen.checkInData.Remarks);
-    setPosition(checkIn, await this.positionFix());
+    setPosition(checkIn, await this.positionFix.take());
     checkIn.CheckInShipments.push(...lines.map(checkInShipmentOf));
     checkIn.PhotosBase64.push(...this.photoData());
 
@@ -220,7 +219,7 @@ export class MilestoneSubmissionFlow {
     }
 
     this.openOverlay('Updating status');
-    setPosition(data, await this.positionFix());
+    setPosition(data, await this.positionFix.take());
     const lines = screen.selectedShipments;
     data.CheckInShipments.push(...lines.map(checkInShipmentOf));
     data.PhotosBase64 = this.photoData();
@@ -405,19 +404,6 @@ export class MilestoneSubmissionFlow {
     }
   }
 
-  /** A fix on Android; null elsewhere, and when the fix fails or has no coordinates. */
-  private async positionFix(): Promise<GeofenceCentre | null> {
-    if (this.platform !== 'android') {
-      return null;
-    }
-    try {
-      return positionOf(await this.geolocationService.getCurrentPosition());
-    } catch (error) {
-      console.log('No position for the milestone:', errorMessage(error));
-      return null;
-    }
-  }
-
   private photoData(): string[] {
     return this.photoService.photos.map((photo) => photo.base64Data);
   }
@@ -440,21 +426,6 @@ export class MilestoneSubmissionFlow {
 
 }
 
-/** A selected line as a shipment of a record; a line without a document gives null. */
-function shipmentOf(line: SelectedLine): { ShipmentId?: number; ShipmentCustomerDocumentId: number | null } {
-  const shipment: { ShipmentId?: number; ShipmentCustomerDocumentId: number | null } = {
-    ShipmentCustomerDocumentId: line.CustomerDocumentId ?? null,
-  };
-  if (line.ShipmentId !== undefined) {
-    return { ShipmentId: line.ShipmentId, ...shipment };
-  }
-  return shipment;
-}
-
-function checkInShipmentOf(line: SelectedLine): CheckInShipment {
-  return Object.assign(new CheckInShipment(), shipmentOf(line));
-}
-
 /** The type, the driver's business unit, the clock (read once) and the dispatch of a check-in record. */
 function stampCheckIn(record: CheckIn, typeId: number, user: UserData, trucking: Trucking | null): void {
   const { date, time } = wireDateTexts();
@@ -469,12 +440,5 @@ function setPosition(record: CheckIn, position: GeofenceCentre | null): void {
   if (position) {
     record.Latitude = position.latitude;
     record.Longitude = position.longitude;
-  }
-}
-
-/** Sets the field only when there is a value; nothing leaves it as it was. */
-function setDefined<T extends object, K extends keyof T>(record: T, field: K, value: T[K] | undefined): void {
-  if (value !== undefined) {
-    record[field] = value;
   }
 }

@@ -1,0 +1,42 @@
+import { Inject, Injectable } from '@angular/core';
+
+import { Location } from '../../platform/location/background-location';
+import { PLATFORM_NAME, PlatformName } from '../../platform/platform-name';
+import { errorMessage } from '../shared/error-message';
+import { GeolocationService } from './geolocation.service';
+import { GeofenceCentre } from './shipment-geofences';
+
+/** The phone's position for a milestone record: one fix, taken on Android only. */
+@Injectable({ providedIn: 'root' })
+export class PositionFix {
+  constructor(
+    private readonly geolocationService: GeolocationService,
+    @Inject(PLATFORM_NAME) private readonly platform: PlatformName,
+  ) {}
+
+  /** A fix on Android; null elsewhere, and when the fix fails or has no coordinates. */
+  async take(): Promise<GeofenceCentre | null> {
+    if (this.platform !== 'android') {
+      return null;
+    }
+    try {
+      return positionOf(await this.geolocationService.getCurrentPosition());
+    } catch (error) {
+      console.log('No position for the milestone:', errorMessage(error));
+      return null;
+    }
+  }
+}
+
+/** The position of a fix, or null when its latitude or longitude is not a number. */
+export function positionOf(fix: Location | null | undefined): GeofenceCentre | null {
+  const coords = fix?.coords;
+  if (!coords || !isNumber(coords.latitude) || !isNumber(coords.longitude)) {
+    return null;
+  }
+  return { latitude: coords.latitude, longitude: coords.longitude };
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
