@@ -63,9 +63,9 @@ export function movePhoneTo(page: Page, latitude: number, longitude: number): Pr
   );
 }
 
-/** Draws a short zigzag with the mouse on the signature canvas. */
-export async function drawSignature(page: Page): Promise<void> {
-  const canvas = milestoneScreen(page).locator('app-signature-pad canvas');
+/** Draws a short zigzag with the mouse on the signature canvas of the screen. */
+export async function drawSignature(page: Page, screen: Locator = milestoneScreen(page)): Promise<void> {
+  const canvas = screen.locator('app-signature-pad canvas');
   await canvas.scrollIntoViewIfNeeded();
   const box = (await canvas.boundingBox())!;
   const y = box.y + box.height / 2;

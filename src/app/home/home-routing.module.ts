@@ -3,6 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { HomeGuard } from '../guards/home.guard';
 import { TruckGuard } from '../guards/truck.guard';
+import { DexTypesDataResolver } from '../resolvers/dex-types.resolver';
 import { NewDispatchResolver } from '../resolvers/new-dispatch.resolver';
 import { NewRequestResolver } from '../resolvers/new-request.resolver';
 import { SelectedDispatchDetailsResolver } from '../resolvers/selected-dispatch-details.resolver';
@@ -77,6 +78,19 @@ export const homeRoutes: Routes = [
             (m) => m.DriverMilestoneUpdatePageModule,
           ),
         resolve: { selectedShipments: SelectedDispatchDetailsResolver },
+      },
+      {
+        path: 'pod',
+        loadChildren: () => import('../pages/pod/pod.module').then((m) => m.PodPageModule),
+      },
+      {
+        path: 'dex',
+        loadChildren: () => import('../pages/dex/dex.module').then((m) => m.DexPageModule),
+        resolve: { dexTypesData: DexTypesDataResolver },
+      },
+      {
+        path: 'check-in/:checkInType',
+        loadChildren: () => import('../pages/check-in/check-in.module').then((m) => m.CheckInPageModule),
       },
     ],
   },

@@ -11,10 +11,17 @@ export type OfflineMilestoneEntry = Plain<CheckInHistory> & {
 /** One history entry still waiting to be sent, with its line: a copy of the line holding that one entry. */
 export type OfflineMilestoneItem = Omit<Plain<DeliveryDetail>, 'CheckIns'> & { CheckIns: OfflineMilestoneEntry };
 
+/** An entry of a queued record (it carries `QueueRecordKey`): only its queue sends it. */
+export function isQueuedEntry(entry: object): boolean {
+  const key = (entry as { QueueRecordKey?: unknown }).QueueRecordKey;
+  return key !== undefined && key !== null;
+}
+
 /**
- * The waiting entries of a dispatch (those with `Offline` true), one item
- * each, in line order and then history order, each a deep copy through JSON
- * (display getters are not carried). Anything but a dispatch record gives none.
+ * The waiting entries of a dispatch (those with `Offline` true, save those of
+ * queued records), one item each, in line order and then history order, each
+ * a deep copy through JSON (display getters are not carried). Anything but a
+ * dispatch record gives none.
  */
 export function offlineMilestoneItems(dispatch: unknown): OfflineMilestoneItem[] {
   if (!isRecord(dispatch)) {
@@ -28,7 +35,7 @@ export function offlineMilestoneItems(dispatch: unknown): OfflineMilestoneItem[]
       continue;
     }
     for (const entry of line['CheckIns'] as unknown[]) {
-      if (isRecord(entry) && entry['Offline'] === true) {
+      if (isRecord(entry) && entry['Offline'] === true && !isQueuedEntry(entry)) {
         items.push({ ...(line as object), CheckIns: entry } as OfflineMilestoneItem);
       }
     }

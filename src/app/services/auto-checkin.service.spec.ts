@@ -12,7 +12,7 @@ import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { encodeStoredValues, settle, setUpServerClient } from '../../testing/server-client-testing';
 import { appSettings } from '../config/app-settings';
 import { AuthConstants } from '../config/auth-constants';
-import { Plain, Trucking, toModel } from '../models';
+import { CheckIn, Plain, Trucking, toModel } from '../models';
 import { AutoCheckinService } from './auto-checkin.service';
 import { DispatchService } from './dispatch.service';
 import { PhotoService, SavedPhoto } from './photo.service';
@@ -324,5 +324,91 @@ describe('AutoCheckinService.postAutoUpdateCheckIn', () => {
     await expect(env.service.postAutoUpdateCheckIn(21, 'Delivery_DR-1', 121.0, 14.5)).resolves.toBeUndefined();
     await settle();
     expect(env.logs).toHaveBeenCalledWith('Could not remove geofence Delivery_DR-1:', 'service gone');
+  });
+});
+
+describe('AutoCheckinService queued check-ins', () => {
+  const INDEX = 'offline_update_key';
+  const QUEUED_TEXT = 'Network connection not available. Offline mode update.';
+  const BODY = {
+    CheckInTypeId: 21,
+    CheckInDate: '03/14/2026 09:05:07',
+    CheckInTime: '09:05:07',
+    CheckInShipments: [{ ShipmentId: 88, ShipmentCustomerDocumentId: 501 }],
+  } as unknown as CheckIn;
+
+  const storedValue = (env: Awaited<ReturnType<typeof setUp>>, key: string): any => {
+    const text = env.store.data.get(key);
+    return text === undefined ? undefined : decodeStoredValue(text);
+  };
+
+  it.each([
+    ['no index stored yet', undefined, []],
+    ['an index a form stored', { RecordKeys: [{ Key: '1700000000001' }] }, ['1700000000001']],
+  ])('offlineUpdate with %s queues the check-in, toasts and sends nothing', async (_case, index, before) => {
+    const env = await setUp();
+    if (index) {
+      env.store.data.set(INDEX, encodeStoredValues({ index }).index);
+    }
+    await env.service.offlineUpdate(BODY);
+    await settle();
+
+    const keys = storedValue(env, INDEX).RecordKeys.map((entry: { Key: string }) => entry.Key);
+    expect(keys.slice(0, -1)).toEqual(before);
+    const key = keys[keys.length - 1];
+    expect(key).toMatch(/^\d{13}$/);
+    expect(JSON.stringify(storedValue(env, INDEX))).toBe(
+      `{"RecordKeys":[${[...before, key].map((k) => `{"Key":"${k}"}`).join(',')}]}`,
+    );
+    expect(storedValue(env, key)).toEqual(BODY);
+    expect(storedValue(env, `${INDEX}_owners`)).toEqual({ [key]: 7 });
+    expect(env.toastTexts()).toEqual([QUEUED_TEXT]);
+    env.http.expectNone(() => true);
+  });
+
+  it('offlineUpdate without a driver record logs, queues nothing and does not toast', async () => {
+    const env = await setUp();
+    env.store.data.delete(AuthConstants.AUTH);
+    await expect(env.service.offlineUpdate(BODY)).resolves.toBeUndefined();
+    await settle();
+    expect(env.store.data.has(INDEX)).toBe(false);
+    expect(env.toastTexts()).toEqual([]);
+    expect(env.logs).toHaveBeenCalledWith('Automatic check-in not queued:', 'Driver record not found. Please log in again.');
+  });
+
+  describe('updateLocalStatus', () => {
+    const waiting = (CheckInTypeId: number, Offline = true) => ({ CheckInTypeId, CheckInTime: '09:05:07', Offline });
+    /** Line 0 has a document, 1 and 2 none (null), 3 no document field at all. */
+    const LINES = () => ({
+      TruckingId: 5501,
+      DeliveryDetails: [
+        { ShipmentId: 88, CustomerDocumentId: 501, CheckIns: [waiting(21, false), waiting(21), waiting(21)] },
+        { ShipmentId: 89, CustomerDocumentId: null, CheckIns: [waiting(21)] },
+        { ShipmentId: 89, CustomerDocumentId: null, CheckIns: [waiting(21)] },
+        { ShipmentId: 90, CheckIns: [waiting(20), waiting(21)] },
+      ],
+    });
+    const UNTOUCHED = [[false, true, true], [true], [true], [true, true]];
+    /** A shipment of the check-in; without a document argument the field is absent. */
+    const of = (ShipmentId: number, ...document: Array<number | null>) =>
+      document.length > 0 ? { ShipmentId, ShipmentCustomerDocumentId: document[0] } : { ShipmentId };
+    const body = (typeId: number, shipments: object[]) =>
+      ({ CheckInTypeId: typeId, CheckInShipments: shipments }) as unknown as CheckIn;
+
+    it.each([
+      ['a document: the first waiting entry of the type', body(21, [of(88, 501)]), [[false, false, true], [true], [true], [true, true]]],
+      ['null: the first line without a document only', body(21, [of(89, null)]), [[false, true, true], [false], [true], [true, true]]],
+      ['absent: the line without the field', body(21, [of(90)]), [[false, true, true], [true], [true], [true, false]]],
+      ['null does not match an absent field', body(21, [of(90, null)]), UNTOUCHED],
+      ['absent does not match null', body(21, [of(89)]), UNTOUCHED],
+      ['another type on each line', body(20, [of(88, 501), of(90)]), [[false, true, true], [true], [true], [false, true]]],
+      ['no shipments', { CheckInTypeId: 21 } as unknown as CheckIn, UNTOUCHED],
+    ])('%s', async (_case, data, flags) => {
+      const env = await setUp({ dispatch: LINES() });
+      await env.service.updateLocalStatus(data);
+      const held = env.dispatchService.dispatchData$.value!.DeliveryDetails;
+      expect(held.map((line) => line.CheckIns.map((entry) => entry.Offline))).toEqual(flags);
+      expect(env.storedEntries().map((entries: any[]) => entries.map((entry) => entry.Offline))).toEqual(flags);
+    });
   });
 });

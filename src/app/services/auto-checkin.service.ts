@@ -9,12 +9,14 @@ import {
   CheckInShipment,
   DeliveryDetail,
   MilestoneTypeId,
+  OfflineGeofencingUpdateData,
   Plain,
   wireDateTexts,
 } from '../models';
 import { errorMessage } from '../shared/error-message';
 import { isRecord } from '../shared/is-record';
 import { runAndLog } from '../shared/run-and-log';
+import { CheckInService } from './check-in.service';
 import { DispatchService, MilestoneTypeRef, SelectedShipment } from './dispatch.service';
 import { HttpService } from './http.service';
 import { NetworkService } from './network.service';
@@ -57,6 +59,7 @@ export const AUTOMATIC_MILESTONES: Readonly<Record<number, AutomaticMilestone>> 
 };
 
 const AUTO_CHECK_IN_PATH = 'checkins/status/v2';
+const QUEUED_OFFLINE_TEXT = 'Network connection not available. Offline mode update.';
 
 type StoredLine = Plain<DeliveryDetail>;
 
@@ -83,6 +86,7 @@ export class AutoCheckinService {
     private readonly networkService: NetworkService,
     private readonly toastService: ToastService,
     @Inject(BACKGROUND_LOCATION) private readonly location: BackgroundLocation,
+    private readonly checkInService: CheckInService,
   ) {}
 
   /**
@@ -127,6 +131,22 @@ export class AutoCheckinService {
 
   postCheckIn(body: CheckIn): Observable<ApiResponse> {
     return this.httpService.post(AUTO_CHECK_IN_PATH, body);
+  }
+
+  /** Queues the check-in with the other check-ins, then toasts; sends nothing. A failure is only logged. */
+  async offlineUpdate(checkinData: CheckIn): Promise<void> {
+    try {
+      await this.checkInService.offlineQueue.enqueue(checkinData, () => new OfflineGeofencingUpdateData());
+    } catch (error) {
+      console.log('Automatic check-in not queued:', errorMessage(error));
+      return;
+    }
+    this.toastService.showToast(QUEUED_OFFLINE_TEXT);
+  }
+
+  /** Marks sent, on the first line of each of its shipments, the first waiting entry of its type. */
+  updateLocalStatus(data: CheckIn): Promise<void> {
+    return this.dispatchService.markOfflineEntriesSent(data.CheckInShipments ?? [], data.CheckInTypeId);
   }
 
   /** Connected now; a status that cannot be read counts as offline, so the milestone is kept. */

@@ -287,6 +287,18 @@ describe('merge and flip on a held dispatch', () => {
     expect(lines.map((line) => line.CheckIns.length)).toEqual([2, 0, 1]);
   });
 
+  it.each([
+    ['a record key', '1700000000001', true],
+    ['an empty record key', '', true],
+    ['a null record key', null, false],
+    ['no record key', undefined, false],
+  ])('the flip leaves an entry of the sent milestone with %s to its queue: still waiting %s', (_case, key, waiting) => {
+    const entry = { ...buildHistoryEntry(sent, null, true), ...(key === undefined ? {} : { QueueRecordKey: key }) };
+    const line = { ShipmentId: 10, CustomerDocumentId: null, CheckIns: [entry] } as unknown as DeliveryDetail;
+    markMilestoneOnline(dispatchOf([line]), selected, sent);
+    expect(line.CheckIns[0].Offline).toBe(waiting);
+  });
+
   it('the flip gives no history to a line without one', () => {
     const line = { ShipmentId: 10, CustomerDocumentId: null } as DeliveryDetail;
     markMilestoneOnline(dispatchOf([line]), selected, sent);

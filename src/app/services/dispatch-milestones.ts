@@ -1,5 +1,14 @@
 import { AuthConstants } from '../config/auth-constants';
-import { CheckIn, CheckInHistory, CheckInType, DeliveryDetail, MilestoneTypeId, Trucking } from '../models';
+import {
+  CheckIn,
+  CheckInHistory,
+  CheckInType,
+  DeliveryDetail,
+  MilestoneTypeId,
+  RecordShipment,
+  Trucking,
+  isQueuedEntry,
+} from '../models';
 import { isRecord } from '../shared/is-record';
 import { awaitAndLog } from '../shared/run-and-log';
 
@@ -158,7 +167,10 @@ export function removeAppended(appended: readonly AppendedEntry[]): void {
   }
 }
 
-/** Marks the entries of a sent milestone online, on the lines of the selected shipments. */
+/**
+ * Marks the entries of a sent milestone online, on the lines of the selected
+ * shipments; an entry of a queued record is left to its queue.
+ */
 export function markMilestoneOnline(
   dispatch: Trucking,
   selectedShipments: readonly SelectedShipment[],
@@ -169,7 +181,7 @@ export function markMilestoneOnline(
       continue;
     }
     for (const entry of line.CheckIns) {
-      if (isEntryOfSent(entry, checkInData)) {
+      if (isEntryOfSent(entry, checkInData) && !isQueuedEntry(entry)) {
         entry.Offline = false;
       }
     }
@@ -204,8 +216,15 @@ export function isEntryOfSent(entry: unknown, sent: MilestoneData): entry is Che
   );
 }
 
+/** The first line of a record's shipment: the same `ShipmentId` and document, null matching only null. */
+export function firstLineOfShipment(dispatch: Trucking, shipment: RecordShipment): DeliveryDetail | undefined {
+  return linesOf(dispatch).find(
+    (line) => line.ShipmentId === shipment.ShipmentId && line.CustomerDocumentId === shipment.ShipmentCustomerDocumentId,
+  );
+}
+
 /** The dispatch's lines that are records. */
-function linesOf(dispatch: Trucking): DeliveryDetail[] {
+export function linesOf(dispatch: Trucking): DeliveryDetail[] {
   return Array.isArray(dispatch.DeliveryDetails) ? dispatch.DeliveryDetails.filter(isRecord) : [];
 }
 

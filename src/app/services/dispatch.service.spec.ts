@@ -55,6 +55,19 @@ describe('DispatchService store', () => {
     return held!;
   }
 
+  /** The next write of the dispatch fails with "disk full"; the writes after it go through. */
+  function failNextDispatchWrite(): void {
+    const set = faults.set.bind(faults);
+    let failNext = true;
+    vi.spyOn(faults, 'set').mockImplementation((key, value) => {
+      if (key === DISPATCH && failNext) {
+        failNext = false;
+        return Promise.reject(new Error('disk full'));
+      }
+      return set(key, value);
+    });
+  }
+
   const storedValue = (key: string): any => {
     const text = store.data.get(key);
     return text === undefined ? undefined : decodeStoredValue(text);
@@ -145,6 +158,27 @@ describe('DispatchService store', () => {
       expect(held!.DeliveryDetails).toEqual([]);
       expect(service.dispatchDetails$.value).toEqual([]);
       expect(detailEmissions).toHaveLength(1);
+    });
+
+    it('hands out a dispatch held during its read instead of the stored copy', async () => {
+      await start({ [DISPATCH]: dispatchOf([line(10, 'A')]) });
+      store.holdCalls = true;
+      const append = service.appendQueuedEntry(
+        [{ ShipmentId: 10, ShipmentCustomerDocumentId: null }],
+        Object.assign(new CheckInHistory(), { CheckInTypeId: 7, Offline: true, QueueRecordKey: '1700000000001' }),
+      );
+      // The append's read reaches the store first; this load's read comes next.
+      for (let round = 0; round < 50 && store.pendingCount === 0; round++) {
+        await Promise.resolve();
+      }
+      const load = service.getDispatchDataFromStorageOrBehaviorSubject();
+      store.holdCalls = false;
+      store.releaseAll();
+      await append;
+      const loaded = await load;
+
+      expect(loaded).toBe(service.dispatchData$.value);
+      expect(loaded!.DeliveryDetails[0].CheckIns.map((entry) => entry.QueueRecordKey)).toEqual(['1700000000001']);
     });
 
     it('clear publishes null and an empty view', async () => {
@@ -576,15 +610,7 @@ describe('DispatchService store', () => {
 
         it('a merge written after it, which took its entry along, is stored again without it', async () => {
           const held = await startHolding([line(10, 'A'), line(11, 'B')]);
-          const set = faults.set.bind(faults);
-          let failNext = true;
-          vi.spyOn(faults, 'set').mockImplementation((key, value) => {
-            if (key === DISPATCH && failNext) {
-              failNext = false;
-              return Promise.reject(new Error('disk full'));
-            }
-            return set(key, value);
-          });
+          failNextDispatchWrite();
           const merge = (shipment: number, type: number, callback: () => void) =>
             service.updateDispatchData([selected(shipment, null)], milestone(type), { Id: type, Name: 'M' }, true, callback, null);
           const failed = vi.fn();
@@ -708,6 +734,197 @@ describe('DispatchService store', () => {
       expect(offlineFlags(held)).toEqual([false]);
       expect(storedValue(DISPATCH).DeliveryDetails[0].CheckIns[0].Offline).toBe(true);
       expect(dispatchEmissions).toEqual([]);
+    });
+  });
+
+  describe('queued entries', () => {
+    const KEY = '1700000000001';
+    const queuedEntry = (key: string = KEY, extra: object = {}) =>
+      Object.assign(new CheckInHistory(), {
+        CheckInTypeId: 7,
+        CheckInTypeName: 'Delivered',
+        CheckInDate: '07/26/2022 21:05:03',
+        CheckInTime: '21:05:03',
+        Offline: true,
+        QueueRecordKey: key,
+        ...extra,
+      });
+    /** A record's shipment; without a document argument the field is absent. */
+    const shipment = (ShipmentId: unknown, ...document: unknown[]) =>
+      (document.length > 0 ? { ShipmentId, ShipmentCustomerDocumentId: document[0] } : { ShipmentId }) as any;
+    /** An offline milestone with photos: its merge writes them before it touches the lines. */
+    const SLOW = { CheckInTypeId: 17, CheckInDate: 'd', CheckInTime: 't', PhotosBase64: ['p'] } as MilestoneData;
+    /** Indexes of the lines that have history. */
+    const receiving = (lines: any[]) => lines.map((item, i) => (item.CheckIns?.length ? i : -1)).filter((i) => i >= 0);
+
+    describe('appendQueuedEntry', () => {
+      const LINES = () => [
+        line(10, 'A'),
+        line(10, 'B'),
+        line(10, 'C', { CustomerDocumentId: 500 }),
+        { ShipmentId: 11, DeliverTo: 'D', CheckIns: [] },
+        { ShipmentId: 12, CustomerDocumentId: null, DeliverTo: 'E' },
+      ];
+
+      it.each([
+        ['a null document: the first such line only', [shipment(10, null)], [0]],
+        ['a document: its line only', [shipment(10, 500)], [2]],
+        ['an absent document: the line without the field', [shipment(11)], [3]],
+        ['null does not match an absent field', [shipment(11, null)], []],
+        ['absent does not match null', [shipment(10)], []],
+        ['the id as text matches nothing', [shipment('10', null)], []],
+        ['a line without history gets one', [shipment(12, null)], [4]],
+        ['two shipments: a line each', [shipment(10, 500), shipment(12, null)], [2, 4]],
+      ])('%s', async (_case, shipments, expected) => {
+        const held = await startHolding(LINES());
+        const entry = queuedEntry();
+        await service.appendQueuedEntry(shipments, entry);
+
+        expect(receiving(held.DeliveryDetails)).toEqual(expected);
+        expect(receiving(storedValue(DISPATCH).DeliveryDetails)).toEqual(expected);
+        const copies = expected.map((i) => held.DeliveryDetails[i].CheckIns[0]);
+        for (const copy of copies) {
+          expect(copy).toEqual(entry);
+          expect(copy).not.toBe(entry);
+          expect(copy).toBeInstanceOf(CheckInHistory);
+        }
+        expect(new Set(copies).size).toBe(copies.length);
+        expect(storedValue(DISPATCH).DeliveryDetails[expected[0] ?? 0].CheckIns).toEqual(expected.length ? [{ ...entry }] : []);
+        expect(dispatchEmissions).toEqual([held]);
+        expect(detailEmissions).toHaveLength(1);
+      });
+
+      it('loads, converts and regroups the stored dispatch when none is held', async () => {
+        await start({ [DISPATCH]: dispatchOf([line(10, 'A', { CheckIns: [{ CheckInTypeId: 17, Offline: false }] })]) });
+        await service.appendQueuedEntry([shipment(10, null)], queuedEntry());
+
+        const held = service.dispatchData$.value!;
+        expect(held).toBeInstanceOf(Trucking);
+        const types = (lines: DeliveryDetail[]) => lines[0].CheckIns.map((entry) => entry.CheckInTypeId);
+        expect(types(held.DeliveryDetails)).toEqual([17, 7]);
+        expect(types(storedValue(DISPATCH).DeliveryDetails)).toEqual([17, 7]);
+        expect(types(service.dispatchDetails$.value[0].DeliverToGroups[0].Items)).toEqual([17, 7]);
+      });
+
+      it('a failed write rejects with the entry kept in memory; the next operation still runs', async () => {
+        const held = await startHolding([line(10, 'A')]);
+        failNextDispatchWrite();
+        const results = await Promise.allSettled([
+          service.appendQueuedEntry([shipment(10, null)], queuedEntry()),
+          service.markQueuedEntriesSent(KEY),
+        ]);
+
+        expect(results.map((result) => result.status)).toEqual(['rejected', 'fulfilled']);
+        for (const lines of [held.DeliveryDetails, storedValue(DISPATCH).DeliveryDetails]) {
+          expect(lines[0].CheckIns.map((entry: CheckInHistory) => [entry.QueueRecordKey, entry.Offline])).toEqual([[KEY, false]]);
+        }
+        expect(dispatchEmissions).toEqual([held]);
+      });
+    });
+
+    it('markQueuedEntriesSent flips only the entries of the key, on every line, and nothing else on them', async () => {
+      const history = () => [
+        queuedEntry(),
+        queuedEntry('1700000000002'),
+        { CheckInTypeId: 17, CheckInDate: 'd', CheckInTime: 't', Offline: true },
+        queuedEntry(KEY, { CheckInTypeId: 6, DexTypeId: 2 }),
+      ];
+      const held = await startHolding([line(10, 'A', { CheckIns: history() }), line(11, 'B', { CheckIns: [queuedEntry()] })]);
+      await service.markQueuedEntriesSent(KEY);
+
+      const flipped = history().map((entry, i) => ({ ...entry, Offline: i === 1 || i === 2 }));
+      for (const lines of [held.DeliveryDetails, storedValue(DISPATCH).DeliveryDetails]) {
+        expect(lines[0].CheckIns.map((entry: object) => ({ ...entry }))).toEqual(flipped);
+        expect(lines[1].CheckIns.map((entry: CheckInHistory) => entry.Offline)).toEqual([false]);
+      }
+      expect(dispatchEmissions).toEqual([held]);
+      expect(detailEmissions).toHaveLength(1);
+    });
+
+    it.each([
+      ['appendQueuedEntry', () => service.appendQueuedEntry([shipment(10, null)], queuedEntry())],
+      ['markQueuedEntriesSent', () => service.markQueuedEntriesSent(KEY)],
+      ['markOfflineEntriesSent', () => service.markOfflineEntriesSent([shipment(10, null)], 7)],
+    ])('%s with no dispatch held or stored resolves and writes nothing', async (_case, operation) => {
+      await start();
+      const set = vi.spyOn(faults, 'set');
+      await expect(operation()).resolves.toBeUndefined();
+      expect(set).not.toHaveBeenCalled();
+      expect(store.data.has(DISPATCH)).toBe(false);
+      expect(dispatchEmissions).toEqual([]);
+      expect(detailEmissions).toEqual([]);
+    });
+
+    it.each([
+      [
+        'an append that loads the stored dispatch too',
+        false,
+        () => service.appendQueuedEntry([shipment(11, null)], queuedEntry('1700000000002')),
+        [1, 1],
+      ],
+      [
+        'a pickup append that loads the stored dispatch too',
+        false,
+        () => service.addPickupedShipment([line(12, 'C')]),
+        [1, 0, 0],
+      ],
+      [
+        'an offline merge into the held dispatch',
+        true,
+        () =>
+          service.updateDispatchData(
+            [{ ShipmentId: 11, CustomerDocumentId: null } as any],
+            SLOW,
+            { Id: 17, Name: 'Arrived at Pickup' },
+            true,
+            () => undefined,
+            null,
+          ),
+        [1, 1],
+      ],
+    ])('a mark racing %s: both changes are held and stored', async (_case, holding, other, counts) => {
+      const lines = [line(10, 'A', { CheckIns: [queuedEntry()] }), line(11, 'B')];
+      if (holding) {
+        await startHolding(lines);
+      } else {
+        await start({ [DISPATCH]: dispatchOf(lines) });
+      }
+      await Promise.all([service.markQueuedEntriesSent(KEY), other()]);
+
+      for (const dispatch of [service.dispatchData$.value!, storedValue(DISPATCH)]) {
+        expect(dispatch.DeliveryDetails[0].CheckIns[0].Offline).toBe(false);
+        expect(dispatch.DeliveryDetails.map((item: DeliveryDetail) => item.CheckIns.length)).toEqual(counts);
+      }
+    });
+
+    it.each([
+      [
+        'the flip of that milestone finds its entry',
+        () => service.updateDispatchCheckInData([{ ShipmentId: 10, CustomerDocumentId: null } as any], SLOW),
+        [[17, false]],
+      ],
+      [
+        'a queued entry comes after it in the history',
+        () => service.appendQueuedEntry([shipment(10, null)], queuedEntry()),
+        [
+          [17, true],
+          [7, true],
+        ],
+      ],
+    ])('operations apply in the order issued, after an offline merge still writing its photos: %s', async (_case, next, history) => {
+      const held = await startHolding([line(10, 'A')]);
+      const merge = service.updateDispatchData(
+        [{ ShipmentId: 10, CustomerDocumentId: null } as any],
+        SLOW,
+        { Id: 17, Name: 'Arrived at Pickup' },
+        true,
+        () => undefined,
+        null,
+      );
+      await Promise.all([merge, next()]);
+      for (const lines of [held.DeliveryDetails, storedValue(DISPATCH).DeliveryDetails]) {
+        expect(lines[0].CheckIns.map((entry: CheckInHistory) => [entry.CheckInTypeId, entry.Offline])).toEqual(history);
+      }
     });
   });
 });

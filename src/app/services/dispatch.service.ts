@@ -25,6 +25,8 @@ import {
   MilestoneEntries,
   MilestoneTypeRef,
   SelectedShipment,
+  firstLineOfShipment,
+  linesOf,
   markMilestoneOnline,
   mergeMilestone,
   removeAppended,
@@ -50,7 +52,8 @@ const NEW_REQUEST_URL = '/home/new-request';
  * The dispatch store: the running dispatch and its grouped view, the offers
  * waiting for an answer and the dispatch server calls. The grouping is in
  * `dispatch-grouping.ts` (models), the milestone merge and online flip in
- * `dispatch-milestones.ts`, the offer poll in `offer-poll.ts`.
+ * `dispatch-milestones.ts`, the offer poll in `offer-poll.ts`. Every change
+ * of the held dispatch runs on one chain, in the order the calls were made.
  */
 @Injectable({ providedIn: 'root' })
 export class DispatchService {
@@ -65,6 +68,9 @@ export class DispatchService {
 
   /** Writes of the held dispatch issued so far: a rollback tells by it whether a later write took its entry along. */
   private heldWrites = 0;
+
+  /** Every read-modify-write of the held dispatch runs on this chain, one after the other. */
+  private chain: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly httpService: HttpService,
@@ -90,6 +96,11 @@ export class DispatchService {
       return held;
     }
     const stored = await this.storageService.get(AuthConstants.DISPATCH);
+    // A dispatch held during the read is newer than the stored copy.
+    const heldMeanwhile = this.dispatchData$.value;
+    if (heldMeanwhile) {
+      return heldMeanwhile;
+    }
     if (!stored) {
       return null;
     }
@@ -117,7 +128,11 @@ export class DispatchService {
   }
 
   /** Appends accepted pickup lines to the running dispatch, stores and republishes it; never rejects. */
-  async addPickupedShipment(lines: Array<DeliveryDetail | Plain<DeliveryDetail>>): Promise<boolean> {
+  addPickupedShipment(lines: Array<DeliveryDetail | Plain<DeliveryDetail>>): Promise<boolean> {
+    return this.onChain(() => this.addPickupLines(lines));
+  }
+
+  private async addPickupLines(lines: Array<DeliveryDetail | Plain<DeliveryDetail>>): Promise<boolean> {
     console.log('Adding picked up shipments:', lines);
     try {
       const dispatch = await this.getDispatchDataFromStorageOrBehaviorSubject();
@@ -190,7 +205,20 @@ export class DispatchService {
    * stored is recorded nowhere: its copies leave the lines, its media keys are
    * removed, and the callback runs only once the write has succeeded.
    */
-  async updateDispatchData(
+  updateDispatchData(
+    selectedShipments: SelectedShipment[],
+    checkInData: MilestoneData,
+    checkIn: MilestoneTypeRef,
+    isOffline: boolean,
+    addingShipmentCheckIn: (entry: CheckInHistory, index: number) => void,
+    signature: string | null,
+  ): Promise<void> {
+    return this.onChain(() =>
+      this.mergeIntoHeld(selectedShipments, checkInData, checkIn, isOffline, addingShipmentCheckIn, signature),
+    );
+  }
+
+  private async mergeIntoHeld(
     selectedShipments: SelectedShipment[],
     checkInData: MilestoneData,
     checkIn: MilestoneTypeRef,
@@ -257,20 +285,22 @@ export class DispatchService {
    * entries of its date, time and type (and of type 24 for a delivery). Stores
    * and republishes the held dispatch without regrouping.
    */
-  async updateDispatchCheckInData(
+  updateDispatchCheckInData(
     selectedShipments: SelectedShipment[],
     checkInData: MilestoneData,
     _checkIn?: unknown,
     _isOffline?: unknown,
     _signature?: unknown,
   ): Promise<void> {
-    const dispatch = this.dispatchData$.value;
-    if (!dispatch) {
-      throw new Error('No dispatch is held');
-    }
-    markMilestoneOnline(dispatch, selectedShipments, checkInData);
-    await this.storeHeld(dispatch);
-    this.dispatchData$.next(dispatch);
+    return this.onChain(async () => {
+      const dispatch = this.dispatchData$.value;
+      if (!dispatch) {
+        throw new Error('No dispatch is held');
+      }
+      markMilestoneOnline(dispatch, selectedShipments, checkInData);
+      await this.storeHeld(dispatch);
+      this.dispatchData$.next(dispatch);
+    });
   }
 
   /**
@@ -280,15 +310,31 @@ export class DispatchService {
    * republishes and regroups it. With no dispatch nothing is written.
    */
   appendQueuedEntry(shipments: readonly RecordShipment[], entry: CheckInHistory): Promise<void> {
-    void shipments;
-    void entry;
-    return Promise.reject(new Error('appendQueuedEntry is being written'));
+    return this.changeHeld((dispatch) => {
+      for (const shipment of shipments) {
+        const line = firstLineOfShipment(dispatch, shipment);
+        if (!line) {
+          continue;
+        }
+        if (!Array.isArray(line.CheckIns)) {
+          line.CheckIns = [];
+        }
+        line.CheckIns.push(Object.assign(new CheckInHistory(), entry));
+      }
+    });
   }
 
   /** Marks sent every history entry of the held (else stored) dispatch that carries the record key. */
   markQueuedEntriesSent(key: string): Promise<void> {
-    void key;
-    return Promise.reject(new Error('markQueuedEntriesSent is being written'));
+    return this.changeHeld((dispatch) => {
+      for (const line of linesOf(dispatch)) {
+        for (const entry of entriesOf(line)) {
+          if (entry.QueueRecordKey === key) {
+            entry.Offline = false;
+          }
+        }
+      }
+    });
   }
 
   /**
@@ -296,9 +342,40 @@ export class DispatchService {
    * sent the first waiting entry of the type.
    */
   markOfflineEntriesSent(shipments: readonly RecordShipment[], typeId: number): Promise<void> {
-    void shipments;
-    void typeId;
-    return Promise.reject(new Error('markOfflineEntriesSent is being written'));
+    return this.changeHeld((dispatch) => {
+      for (const shipment of shipments) {
+        const line = firstLineOfShipment(dispatch, shipment);
+        const waiting = entriesOf(line).find((entry) => entry.CheckInTypeId === typeId && entry.Offline === true);
+        if (waiting) {
+          waiting.Offline = false;
+        }
+      }
+    });
+  }
+
+  /**
+   * On the chain: changes the held dispatch (loaded from storage when none is
+   * held), then stores, republishes and regroups it. With no dispatch nothing
+   * is written. A failed write rejects; the change stays in memory.
+   */
+  private changeHeld(change: (dispatch: Trucking) => void): Promise<void> {
+    return this.onChain(async () => {
+      const dispatch = await this.getDispatchDataFromStorageOrBehaviorSubject();
+      if (!dispatch) {
+        return;
+      }
+      change(dispatch);
+      await this.storeHeld(dispatch);
+      this.dispatchData$.next(dispatch);
+      await this.updateDeliveryDetails(dispatch);
+    });
+  }
+
+  /** Runs the operation once those issued before it have settled; a failed one does not stop the chain. */
+  private onChain<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.chain.then(operation);
+    this.chain = result.catch(() => undefined);
+    return result;
   }
 
   /** Stores the held dispatch under "dispatch", counting the write. */
@@ -370,4 +447,9 @@ export class DispatchService {
     this.newRequestData$.next(request);
     void openUrl(this.router, NEW_REQUEST_URL);
   }
+}
+
+/** The history entries of a line that are records; none for a missing line. */
+function entriesOf(line: DeliveryDetail | undefined): CheckInHistory[] {
+  return line && Array.isArray(line.CheckIns) ? line.CheckIns.filter(isRecord) : [];
 }

@@ -11,7 +11,7 @@ import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { encodeStoredValues, setUpServerClient } from '../../testing/server-client-testing';
 import { appSettings } from '../config/app-settings';
 import { AuthConstants } from '../config/auth-constants';
-import { Plain, Trucking, toModel } from '../models';
+import { CheckInHistory, Plain, Trucking, toModel } from '../models';
 import { AppReload } from './app-reload';
 import { AuthService } from './auth.service';
 import { DispatchService } from './dispatch.service';
@@ -307,6 +307,23 @@ describe('SyncService', () => {
 
       expect(sync.getOfflineData(null)).toEqual([]);
       expect(sync.offlineMileStoneData$.value).toEqual([]);
+    });
+
+    it('leaves out the entries of queued records, also one appended later', async () => {
+      const queued = (time: string, QueueRecordKey: string | null) =>
+        entry(7, 'Delivered', time, { QueueRecordKey, ReceivedBy: 'J. Cruz' });
+      const { sync, dispatchService } = await setUp({
+        dispatch: dispatchOf(line(88, 501, [START_LOADING, queued('11:00:00', '1700000000001'), queued('11:30:00', null)])),
+      });
+      const times = () => sync.offlineMileStoneData$.value.map((item) => item.CheckIns.CheckInTime);
+      expect(times()).toEqual(['08:30:00', '11:30:00']);
+
+      const later = Object.assign(new CheckInHistory(), queued('12:00:00', '1700000000002'));
+      await dispatchService.appendQueuedEntry([{ ShipmentId: 88, ShipmentCustomerDocumentId: 501 }], later);
+      await flush();
+      expect(dispatchService.dispatchData$.value!.DeliveryDetails[0].CheckIns).toHaveLength(4);
+      expect(times()).toEqual(['08:30:00', '11:30:00']);
+      expect(sync.offlineMileStoneData).toBe(sync.offlineMileStoneData$.value);
     });
 
     it('starts from an empty dispatch when none is held', async () => {

@@ -1,12 +1,10 @@
 import { Component, OnDestroy, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, checkmarkCircle, chevronDown, close, documentTextOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { SignaturePadComponent } from '../../components/signature-pad/signature-pad.component';
-import { AuthConstants } from '../../config/auth-constants';
 import {
   CheckIn,
   CheckInType,
@@ -22,17 +20,13 @@ import {
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { CheckInService } from '../../services/check-in.service';
-import { DexService } from '../../services/dex.service';
 import { DispatchService } from '../../services/dispatch.service';
 import { NetworkService } from '../../services/network.service';
 import { PhotoService, SavedPhoto } from '../../services/photo.service';
-import { StorageService } from '../../services/storage.service';
-import { errorMessage } from '../../shared/error-message';
-import { isRecord } from '../../shared/is-record';
 import { openUrl } from '../../shared/open-url';
 import { runAndLog } from '../../shared/run-and-log';
 import { textOf } from '../../shared/text-of';
-import { DexTypesComponent } from '../dex/dex-types/dex-types.component';
+import { DexReasons } from '../dex/dex-types/dex-reasons';
 import { LocationCheck } from './location-check';
 import {
   LinesGroup,
@@ -81,7 +75,7 @@ const DELIVERED = 7;
   standalone: false,
   templateUrl: './driver-milestone-update.page.html',
   styleUrls: ['./driver-milestone-update.page.scss'],
-  providers: [MilestoneSubmissionFlow, LocationCheck],
+  providers: [MilestoneSubmissionFlow, LocationCheck, DexReasons],
 })
 export class DriverMilestoneUpdatePage implements MilestoneScreen, OnDestroy {
   @ViewChild(SignaturePadComponent) signaturePad?: SignaturePadComponent;
@@ -102,21 +96,17 @@ export class DriverMilestoneUpdatePage implements MilestoneScreen, OnDestroy {
   podData: POD = new POD();
   dexData: DEX = new DEX();
   selectedDexType: DEXType = new DEXType();
-  dexTypes: DEXType[] = [];
 
   subscriptionOfDispatchDetails?: Subscription;
-  private dexTypesSubscription?: Subscription;
   private readonly lasting = new Subscription();
 
   constructor(
     private readonly flow: MilestoneSubmissionFlow,
     private readonly dispatchService: DispatchService,
     checkInService: CheckInService,
-    private readonly dexService: DexService,
+    private readonly reasons: DexReasons,
     private readonly photoService: PhotoService,
     private readonly alertService: AlertService,
-    private readonly storageService: StorageService,
-    private readonly modalController: ModalController,
     private readonly route: ActivatedRoute,
     private readonly router: Router,
     networkService: NetworkService,
@@ -136,6 +126,15 @@ export class DriverMilestoneUpdatePage implements MilestoneScreen, OnDestroy {
   /** What the reason field shows: the chosen reason's `Name`. */
   get reasonName(): string {
     return textOf(this.selectedDexType?.Name);
+  }
+
+  /** The reasons the picker offers. */
+  get dexTypes(): DEXType[] {
+    return this.reasons.dexTypes;
+  }
+
+  set dexTypes(types: DEXType[]) {
+    this.reasons.dexTypes = types;
   }
 
   get photos(): SavedPhoto[] {
@@ -266,34 +265,13 @@ export class DriverMilestoneUpdatePage implements MilestoneScreen, OnDestroy {
   }
 
   /** Opens the reason picker; a choice fills the reason field and the exception record. */
-  async presentModal(): Promise<void> {
-    const localLanguage = await this.readLocalLanguage();
-    const modal = await this.modalController.create({
-      component: DexTypesComponent,
-      cssClass: 'my-custom-class',
-      componentProps: { dexTypes: this.dexTypes, localLanguage },
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss();
-    if (!isRecord(data) || data['selected'] !== true || !isRecord(data['dexType'])) {
-      return;
-    }
-    const dexType = data['dexType'] as unknown as DEXType;
-    this.selectedDexType = dexType;
-    this.dexData.DexTypeId = dexType.Id;
-    this.dexData.DexTypeName = dexType.Name;
+  presentModal(): Promise<void> {
+    return this.reasons.pickInto(this);
   }
 
-  /** Follows the published reasons; an empty or missing list is fetched. */
+  /** Follows the published reasons for this visit; an empty or missing list is fetched. */
   getDexTypes(): void {
-    this.dexTypesSubscription?.unsubscribe();
-    this.dexTypesSubscription = this.dexService.dexTypesData$.subscribe((types) => {
-      if (Array.isArray(types) && types.length > 0) {
-        this.dexTypes = types;
-      } else {
-        this.fetchDexTypes();
-      }
-    });
+    this.reasons.follow();
   }
 
   initData(): void {
@@ -379,35 +357,10 @@ export class DriverMilestoneUpdatePage implements MilestoneScreen, OnDestroy {
     );
   }
 
-  private fetchDexTypes(): void {
-    this.dexService.getDexTypes().subscribe({
-      next: (answer) => {
-        const types: unknown = answer?.data;
-        if (!Array.isArray(types)) {
-          return;
-        }
-        this.dexTypes = types as DEXType[];
-        runAndLog('Exception reasons not stored:', () => this.storageService.store(AuthConstants.DEX_TYPES, types));
-      },
-      error: (error: unknown) => console.log('Exception reasons not loaded:', errorMessage(error)),
-    });
-  }
-
-  /** The stored local-name switch; false when absent or unreadable. */
-  private async readLocalLanguage(): Promise<boolean> {
-    try {
-      return (await this.storageService.get(DexTypesComponent.LOCAL_LANGUGE)) === true;
-    } catch (error) {
-      console.log('Local-language setting unreadable:', errorMessage(error));
-      return false;
-    }
-  }
-
   private endVisit(): void {
     this.subscriptionOfDispatchDetails?.unsubscribe();
     this.subscriptionOfDispatchDetails = undefined;
-    this.dexTypesSubscription?.unsubscribe();
-    this.dexTypesSubscription = undefined;
+    this.reasons.stop();
   }
 }
 

@@ -1,0 +1,162 @@
+import { Component, OnDestroy } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+
+import { CheckIn, DeliveryDetail, checkInShipmentOf } from '../../models';
+import { CheckInService } from '../../services/check-in.service';
+import { DispatchService } from '../../services/dispatch.service';
+import { PhotoService } from '../../services/photo.service';
+import { ToastService } from '../../services/toast.service';
+import { openUrl } from '../../shared/open-url';
+import { runAndLog } from '../../shared/run-and-log';
+import { setDefined } from '../../shared/set-defined';
+import {
+  QueuedForm,
+  QueuedFormContext,
+  QueuedFormSubmission,
+  QueuedHistory,
+  queuedHistoryEntry,
+} from '../queued-form/queued-form-submission';
+import { selectedLinesOf } from '../queued-form/selected-lines';
+import { CheckInTypeRef, RouteCheckInType, checkInTypeOf, isCheckInType, noCheckInType } from './check-in-type';
+
+const JOBS_URL = '/home/delivery';
+export const INVALID_TYPE_TEXT = 'Invalid milestone type.';
+
+/**
+ * Records one milestone of the type named in the route for the selected
+ * shipments, with remarks. The record is always queued; the queue sends it.
+ */
+@Component({
+  selector: 'app-check-in',
+  standalone: false,
+  templateUrl: './check-in.page.html',
+  styleUrls: ['./check-in.page.scss'],
+  providers: [QueuedFormSubmission],
+})
+export class CheckInPage implements OnDestroy {
+  checkInType: RouteCheckInType = noCheckInType();
+  checkInData: CheckIn = new CheckIn();
+  selectedShipments: DeliveryDetail[] = [];
+
+  private readonly subscriptions = new Subscription();
+
+  constructor(
+    private readonly flow: QueuedFormSubmission,
+    private readonly checkInService: CheckInService,
+    private readonly photoService: PhotoService,
+    private readonly toastService: ToastService,
+    private readonly router: Router,
+    dispatchService: DispatchService,
+    route: ActivatedRoute,
+  ) {
+    addIcons({ arrowBack });
+    console.log('init check-in page');
+    this.subscriptions.add(
+      dispatchService.selectedShipments$.subscribe((value) => {
+        this.initData();
+        this.selectedShipments = selectedLinesOf(value);
+      }),
+    );
+    this.subscriptions.add(
+      route.paramMap.subscribe((params) => (this.checkInType = checkInTypeOf(params.get('checkInType')))),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  initData(): void {
+    this.checkInData = new CheckIn();
+  }
+
+  cancel(): void {
+    void openUrl(this.router, JOBS_URL);
+  }
+
+  /** Every form can be sent: the remarks are optional. */
+  validData(): boolean {
+    return true;
+  }
+
+  /** Submit: ignored while a submission runs; without a valid type only a toast. */
+  async update(): Promise<void> {
+    if (this.flow.submitting) {
+      return;
+    }
+    const type = this.checkInType;
+    if (!isCheckInType(type)) {
+      this.toastService.showToast(INVALID_TYPE_TEXT);
+      return;
+    }
+    if (!this.validData()) {
+      return;
+    }
+    await this.flow.submit(this.formOf({ Id: type.Id, Name: type.Name }));
+  }
+
+  /** The record of the form: only what is known is set, the shipments rebuilt from the list. */
+  fill(context: QueuedFormContext, typeId: number): CheckIn {
+    const record = new CheckIn();
+    record.CheckInTypeId = typeId;
+    setDefined(record, 'CheckInBusinessUnitId', context.user.userInfo?.BusinessUnitId);
+    record.CheckInDate = context.date;
+    record.CheckInTime = context.time;
+    setDefined(record, 'TruckingId', context.dispatch?.TruckingId);
+    if (context.position) {
+      record.Latitude = context.position.latitude;
+      record.Longitude = context.position.longitude;
+    }
+    record.CheckInShipments = this.selectedShipments.map(checkInShipmentOf);
+    record.PhotosBase64 = [];
+    setDefined(record, 'Remarks', this.checkInData.Remarks);
+    return record;
+  }
+
+  /** The waiting entry of the queued record, for the lines of its shipments. */
+  history(record: CheckIn, key: string, type: CheckInTypeRef): QueuedHistory {
+    return {
+      shipments: record.CheckInShipments,
+      entry: queuedHistoryEntry({
+        date: record.CheckInDate,
+        time: record.CheckInTime,
+        typeId: type.Id,
+        typeName: type.Name,
+        remarks: record.Remarks,
+        key,
+      }),
+    };
+  }
+
+  addPhotoToGallery(): void {
+    runAndLog('Photo not added:', () => this.photoService.addNewToGallery());
+  }
+
+  removeSelectedPhoto(): void {
+    this.photoService.removeSelectedPhotos();
+  }
+
+  hasSelectedPhoto(): boolean {
+    return this.photoService.photos.some((photo) => photo.selected);
+  }
+
+  private formOf(type: CheckInTypeRef): QueuedForm<CheckIn> {
+    return {
+      confirmHeader: 'Update status',
+      confirmMessage: 'Proceed to submit status update?',
+      overlay: 'Updating status',
+      overlayFirst: true,
+      takesPosition: true,
+      toast: 'Checkin Offline mode update.',
+      // The Jobs screen opens before the overlay closes.
+      toastWhenQueued: false,
+      fill: (context) => this.fill(context, type.Id),
+      enqueue: (record) => this.checkInService.offlineQueue.enqueue(record),
+      drain: () => this.checkInService.checkOfflineUpdate(),
+      history: (record, key) => this.history(record, key, type),
+    };
+  }
+}
