@@ -39,7 +39,7 @@ async function openForm(page: Page, url: string, screen: string): Promise<void> 
 
 /** Picks the reason on the Exceptions screen. */
 async function pickReason(page: Page, name: string): Promise<void> {
-  await form(page, 'app-dex').locator('ion-input[placeholder="Select reason for exceptions"]').click();
+  await form(page, 'app-dex').locator('ion-item.reason-field').click();
   const picker = page.locator('app-dex-types');
   await expect(picker.locator('ion-title')).toHaveText('Select Reason for Exceptions');
   await picker.locator('ion-item', { hasText: name }).click();

@@ -139,7 +139,7 @@ export class FakeLocation {
   }
 }
 
-/** The shared photo list; the camera adds a photo, or is cancelled. */
+/** The shared photo list with its emptying operations; the camera adds a photo, or is cancelled. */
 export class FakePhotos {
   photos: SavedPhoto[] = [];
   cameraCancelled = false;
@@ -148,6 +148,15 @@ export class FakePhotos {
       throw new Error('User cancelled photos app');
     }
     this.photos = [photo(PHOTO_2), ...this.photos];
+  });
+  readonly removeAllPhotos = vi.fn(() => {
+    this.photos = [];
+  });
+  readonly clear = vi.fn(() => {
+    this.photos = [];
+  });
+  readonly removeSelectedPhotos = vi.fn(() => {
+    this.photos = this.photos.filter((shown) => !shown.selected);
   });
 }
 

@@ -5,7 +5,7 @@ import { errorMessage, messageOf } from '../shared/error-message';
 import { isRecord } from '../shared/is-record';
 import { awaitAndLog } from '../shared/run-and-log';
 import { StorageService } from './storage.service';
-import { readStoredUser } from './stored-user';
+import { NO_DRIVER_TEXT, readStoredUser } from './stored-user';
 
 /** The stored index of a queue: `{"RecordKeys":[{"Key":"…"},…]}`, oldest first. */
 export interface RecordKeyIndex {
@@ -27,7 +27,6 @@ export interface RecordKeyQueueConfig<R> {
 /** Who queued each record: record key → the driver's `driverInfo.Id`. */
 type Owners = Record<string, unknown>;
 
-export const NO_DRIVER_RECORD_TEXT = 'Driver record not found. Please log in again.';
 const NO_SERVER_MESSAGE = 'Http error: there is problem in the server.';
 
 /**
@@ -78,7 +77,7 @@ export class RecordKeyQueue<R> {
   private async add(record: R, newIndex: () => RecordKeyIndex): Promise<string> {
     const user = await readStoredUser(this.storage);
     if (!user) {
-      throw new Error(NO_DRIVER_RECORD_TEXT);
+      throw new Error(NO_DRIVER_TEXT);
     }
     const stored = await this.storage.get(this.config.indexKey);
     const index = stored === false ? newIndex() : stored;

@@ -3,6 +3,9 @@ import { UserData } from '../models';
 import { isRecord } from '../shared/is-record';
 import { StorageService } from './storage.service';
 
+/** What a driver is told when the user record cannot be read. */
+export const NO_DRIVER_TEXT = 'Driver record not found. Please log in again.';
+
 /** The stored user record, or false when none can be read. */
 export async function readStoredUser(storage: StorageService): Promise<UserData | false> {
   try {

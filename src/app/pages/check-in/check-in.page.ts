@@ -1,16 +1,11 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 
-import { CheckIn, DeliveryDetail, checkInShipmentOf } from '../../models';
+import { CheckIn } from '../../models';
 import { CheckInService } from '../../services/check-in.service';
 import { DispatchService } from '../../services/dispatch.service';
 import { PhotoService } from '../../services/photo.service';
 import { ToastService } from '../../services/toast.service';
-import { openUrl } from '../../shared/open-url';
-import { runAndLog } from '../../shared/run-and-log';
 import { setDefined } from '../../shared/set-defined';
 import {
   QueuedForm,
@@ -19,10 +14,9 @@ import {
   QueuedHistory,
   queuedHistoryEntry,
 } from '../queued-form/queued-form-submission';
-import { selectedLinesOf } from '../queued-form/selected-lines';
+import { QueuedFormPage, formCheckIn } from '../queued-form/queued-form-page';
 import { CheckInTypeRef, RouteCheckInType, checkInTypeOf, isCheckInType, noCheckInType } from './check-in-type';
 
-const JOBS_URL = '/home/delivery';
 export const INVALID_TYPE_TEXT = 'Invalid milestone type.';
 
 /**
@@ -36,45 +30,28 @@ export const INVALID_TYPE_TEXT = 'Invalid milestone type.';
   styleUrls: ['./check-in.page.scss'],
   providers: [QueuedFormSubmission],
 })
-export class CheckInPage implements OnDestroy {
+export class CheckInPage extends QueuedFormPage {
   checkInType: RouteCheckInType = noCheckInType();
   checkInData: CheckIn = new CheckIn();
-  selectedShipments: DeliveryDetail[] = [];
-
-  private readonly subscriptions = new Subscription();
 
   constructor(
     private readonly flow: QueuedFormSubmission,
     private readonly checkInService: CheckInService,
-    private readonly photoService: PhotoService,
     private readonly toastService: ToastService,
-    private readonly router: Router,
+    photoService: PhotoService,
+    router: Router,
     dispatchService: DispatchService,
     route: ActivatedRoute,
   ) {
-    addIcons({ arrowBack });
     console.log('init check-in page');
-    this.subscriptions.add(
-      dispatchService.selectedShipments$.subscribe((value) => {
-        this.initData();
-        this.selectedShipments = selectedLinesOf(value);
-      }),
-    );
+    super(photoService, router, dispatchService);
     this.subscriptions.add(
       route.paramMap.subscribe((params) => (this.checkInType = checkInTypeOf(params.get('checkInType')))),
     );
   }
 
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
-  }
-
   initData(): void {
     this.checkInData = new CheckIn();
-  }
-
-  cancel(): void {
-    void openUrl(this.router, JOBS_URL);
   }
 
   /** Every form can be sent: the remarks are optional. */
@@ -100,18 +77,7 @@ export class CheckInPage implements OnDestroy {
 
   /** The record of the form: only what is known is set, the shipments rebuilt from the list. */
   fill(context: QueuedFormContext, typeId: number): CheckIn {
-    const record = new CheckIn();
-    record.CheckInTypeId = typeId;
-    setDefined(record, 'CheckInBusinessUnitId', context.user.userInfo?.BusinessUnitId);
-    record.CheckInDate = context.date;
-    record.CheckInTime = context.time;
-    setDefined(record, 'TruckingId', context.dispatch?.TruckingId);
-    if (context.position) {
-      record.Latitude = context.position.latitude;
-      record.Longitude = context.position.longitude;
-    }
-    record.CheckInShipments = this.selectedShipments.map(checkInShipmentOf);
-    record.PhotosBase64 = [];
+    const record = formCheckIn(typeId, context, this.selectedShipments);
     setDefined(record, 'Remarks', this.checkInData.Remarks);
     return record;
   }
@@ -129,18 +95,6 @@ export class CheckInPage implements OnDestroy {
         key,
       }),
     };
-  }
-
-  addPhotoToGallery(): void {
-    runAndLog('Photo not added:', () => this.photoService.addNewToGallery());
-  }
-
-  removeSelectedPhoto(): void {
-    this.photoService.removeSelectedPhotos();
-  }
-
-  hasSelectedPhoto(): boolean {
-    return this.photoService.photos.some((photo) => photo.selected);
   }
 
   private formOf(type: CheckInTypeRef): QueuedForm<CheckIn> {

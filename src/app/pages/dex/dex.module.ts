@@ -1,25 +1,5 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCol,
-  IonContent,
-  IonFooter,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonRow,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonInput } from '@ionic/angular';
 
 import { QueuedFormModule } from '../queued-form/queued-form.module';
 import { DexPageRoutingModule } from './dex-routing.module';
@@ -28,28 +8,6 @@ import { DexPage } from './dex.page';
 
 @NgModule({
   declarations: [DexPage],
-  imports: [
-    CommonModule,
-    FormsModule,
-    QueuedFormModule,
-    DexTypesModule,
-    DexPageRoutingModule,
-    IonButton,
-    IonButtons,
-    IonCard,
-    IonCardContent,
-    IonCol,
-    IonContent,
-    IonFooter,
-    IonGrid,
-    IonHeader,
-    IonIcon,
-    IonInput,
-    IonItem,
-    IonRow,
-    IonTextarea,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [QueuedFormModule, DexTypesModule, DexPageRoutingModule, IonInput],
 })
 export class DexPageModule {}

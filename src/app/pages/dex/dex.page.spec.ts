@@ -30,15 +30,6 @@ describe('DexPage', () => {
   let fixture: ComponentFixture<DexPage>;
   let page: DexPage;
 
-  /** The testing photo list, with the list operations the screen uses. */
-  function givePhotoOperations(): void {
-    const photos = setup.photos;
-    Object.assign(photos, {
-      removeAllPhotos: vi.fn(() => (photos.photos = [])),
-      removeSelectedPhotos: vi.fn(() => (photos.photos = photos.photos.filter((shown) => !shown.selected))),
-    });
-  }
-
   async function open(options: Parameters<typeof setUpQueuedForm>[0] = {}, reasons: DEXType[] | false = [DAMAGED, REFUSED]) {
     modals = new FakeOverlayController();
     const modalController = {
@@ -52,7 +43,6 @@ describe('DexPage', () => {
       ...options,
       providers: [{ provide: ModalController, useValue: modalController }, ...(options.providers ?? [])],
     });
-    givePhotoOperations();
     dexService = TestBed.inject(DexService);
     dispatchService = TestBed.inject(DispatchService);
     dexService.dexTypesData$.next(reasons);

@@ -1,23 +1,18 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component } from '@angular/core';
 import { Router } from '@angular/router';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 
-import { DEX, DEXType, DeliveryDetail, StaticCheckInType, dexShipmentOf } from '../../models';
+import { DEX, DEXType, StaticCheckInType, dexShipmentOf } from '../../models';
 import { DexService } from '../../services/dex.service';
 import { DispatchService } from '../../services/dispatch.service';
-import { PhotoService, SavedPhoto } from '../../services/photo.service';
+import { PhotoService } from '../../services/photo.service';
 import { ToastService } from '../../services/toast.service';
-import { openUrl } from '../../shared/open-url';
 import { runAndLog } from '../../shared/run-and-log';
 import { setDefined } from '../../shared/set-defined';
 import { textOf } from '../../shared/text-of';
 import { QueuedForm, QueuedFormContext, QueuedFormSubmission, queuedHistoryEntry } from '../queued-form/queued-form-submission';
-import { selectedLinesOf } from '../queued-form/selected-lines';
+import { QueuedFormPage } from '../queued-form/queued-form-page';
 import { DexReasons } from './dex-types/dex-reasons';
 
-const JOBS_URL = '/home/delivery';
 export const NO_REASON_TEXT = 'You need to select reason for non-delivery';
 
 /**
@@ -31,12 +26,9 @@ export const NO_REASON_TEXT = 'You need to select reason for non-delivery';
   styleUrls: ['./dex.page.scss'],
   providers: [QueuedFormSubmission, DexReasons],
 })
-export class DexPage implements OnDestroy {
-  selectedShipments: DeliveryDetail[] = [];
+export class DexPage extends QueuedFormPage {
   dexData: DEX = new DEX();
   selectedDexType: DEXType = new DEXType();
-
-  private readonly selection: Subscription;
 
   private readonly form: QueuedForm<DEX> = {
     confirmHeader: 'Non-delivery',
@@ -69,17 +61,13 @@ export class DexPage implements OnDestroy {
     private readonly flow: QueuedFormSubmission,
     private readonly reasons: DexReasons,
     private readonly dexService: DexService,
-    private readonly photoService: PhotoService,
     private readonly toastService: ToastService,
-    private readonly router: Router,
+    photoService: PhotoService,
+    router: Router,
     dispatchService: DispatchService,
   ) {
-    addIcons({ arrowBack });
+    super(photoService, router, dispatchService);
     this.getDexTypes();
-    this.selection = dispatchService.selectedShipments$.subscribe((value: unknown) => {
-      this.initData();
-      this.selectedShipments = selectedLinesOf(value);
-    });
   }
 
   /** The reasons the picker offers. */
@@ -87,17 +75,13 @@ export class DexPage implements OnDestroy {
     return this.reasons.dexTypes;
   }
 
-  get photos(): SavedPhoto[] {
-    return this.photoService.photos;
-  }
-
   /** What the reason field shows: the chosen reason's `Name`. */
   get reasonName(): string {
     return textOf(this.selectedDexType?.Name);
   }
 
-  ngOnDestroy(): void {
-    this.selection.unsubscribe();
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
     this.reasons.stop();
   }
 
@@ -129,10 +113,6 @@ export class DexPage implements OnDestroy {
     await this.flow.submit(this.form);
   }
 
-  cancel(): void {
-    void openUrl(this.router, JOBS_URL);
-  }
-
   selectDex(): void {
     runAndLog('Reason picker not shown:', () => this.presentModal());
   }
@@ -140,18 +120,6 @@ export class DexPage implements OnDestroy {
   /** Opens the reason picker; a choice fills the reason field and the exception. */
   presentModal(): Promise<void> {
     return this.reasons.pickInto(this);
-  }
-
-  addPhotoToGallery(): void {
-    runAndLog('Photo not added:', () => this.photoService.addNewToGallery());
-  }
-
-  removeSelectedPhoto(): void {
-    this.photoService.removeSelectedPhotos();
-  }
-
-  hasSelectedPhoto(): boolean {
-    return this.photos.some((photo) => photo.selected);
   }
 
   /** The exception as queued; built afresh on each attempt. */

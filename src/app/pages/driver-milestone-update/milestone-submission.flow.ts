@@ -25,7 +25,7 @@ import { PhotoService } from '../../services/photo.service';
 import { PodService } from '../../services/pod.service';
 import { PositionFix } from '../../services/position-fix';
 import { StorageService } from '../../services/storage.service';
-import { readStoredUser } from '../../services/stored-user';
+import { NO_DRIVER_TEXT, readStoredUser } from '../../services/stored-user';
 import { ToastService } from '../../services/toast.service';
 import { GeofenceCentre } from '../../services/shipment-geofences';
 import { errorMessage, messageOf } from '../../shared/error-message';
@@ -39,7 +39,6 @@ import { EXCEPTION_MILESTONE, Milestone, MilestoneScreen, SelectedLine } from '.
 const JOBS_URL = '/home/delivery';
 const SERVER_ERROR_TEXT = 'Http error: there is problem in the server.';
 const STORE_FAILED_TEXT = 'Failed To Store Update';
-const NO_DRIVER_TEXT = 'Driver record not found. Please log in again.';
 
 /** What a milestone must carry before it is sent: the acknowledgement of the first thing missing. */
 interface Missing {

@@ -21,7 +21,7 @@ const SIGNED = 'data:image/png;base64,U0lHTkVE';
 const NOW = Date.parse('2022-07-27T01:05:07.000Z');
 const [LINE_88, LINE_90] = FORM_DISPATCH.DeliveryDetails;
 
-/** The shared photo list with the blur test and the emptying operations; `blurred` lists the paths judged blurred. */
+/** The shared photo list with the blur test; `blurred` lists the paths judged blurred. */
 class PodPhotos extends FakePhotos {
   readonly blurred = new Set<string>();
   blurFailure: Error | null = null;
@@ -34,15 +34,6 @@ class PodPhotos extends FakePhotos {
     }
     this.photos = this.photos.filter((shown) => shown.webviewPath !== path);
     return true;
-  });
-  readonly removeAllPhotos = vi.fn(() => {
-    this.photos = [];
-  });
-  readonly clear = vi.fn(() => {
-    this.photos = [];
-  });
-  readonly removeSelectedPhotos = vi.fn(() => {
-    this.photos = this.photos.filter((shown) => !shown.selected);
   });
 }
 

@@ -1,17 +1,13 @@
-import { Component, OnDestroy, ViewChild } from '@angular/core';
+import { Component, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 
 import { SignaturePadComponent } from '../../components/signature-pad/signature-pad.component';
-import { CheckIn, DeliveryDetail, POD, StaticCheckInType, checkInShipmentOf } from '../../models';
+import { POD, StaticCheckInType } from '../../models';
 import { AlertService } from '../../services/alert.service';
 import { DispatchService } from '../../services/dispatch.service';
-import { PhotoService, SavedPhoto } from '../../services/photo.service';
+import { PhotoService } from '../../services/photo.service';
 import { PodService } from '../../services/pod.service';
 import { ToastService } from '../../services/toast.service';
-import { openUrl } from '../../shared/open-url';
 import { awaitAndLog, runAndLog } from '../../shared/run-and-log';
 import { setDefined } from '../../shared/set-defined';
 import {
@@ -21,10 +17,9 @@ import {
   QueuedHistory,
   queuedHistoryEntry,
 } from '../queued-form/queued-form-submission';
-import { selectedLinesOf } from '../queued-form/selected-lines';
+import { QueuedFormPage, formCheckIn } from '../queued-form/queued-form-page';
 import { isEmpty, isPodSubmittable } from './pod-rules';
 
-const JOBS_URL = '/home/delivery';
 export const NO_RECEIVER_TEXT = 'Receiver name is required';
 export const NO_PHOTO_TEXT = 'Photo is required';
 export const BLURRED_HEADER = 'Image Inspection';
@@ -42,36 +37,21 @@ export const BLURRED_TEXT = 'Image is blurry, please capture again.';
   styleUrls: ['./pod.page.scss'],
   providers: [QueuedFormSubmission],
 })
-export class PodPage implements OnDestroy {
+export class PodPage extends QueuedFormPage {
   @ViewChild(SignaturePadComponent) signaturePad?: SignaturePadComponent;
 
-  selectedShipments: DeliveryDetail[] = [];
   podData: POD = new POD();
-
-  private readonly selection: Subscription;
 
   constructor(
     private readonly flow: QueuedFormSubmission,
     private readonly podService: PodService,
-    private readonly photoService: PhotoService,
     private readonly toastService: ToastService,
     private readonly alertService: AlertService,
-    private readonly router: Router,
+    photoService: PhotoService,
+    router: Router,
     dispatchService: DispatchService,
   ) {
-    addIcons({ arrowBack });
-    this.selection = dispatchService.selectedShipments$.subscribe((value: unknown) => {
-      this.initData();
-      this.selectedShipments = selectedLinesOf(value);
-    });
-  }
-
-  get photos(): SavedPhoto[] {
-    return this.photoService.photos;
-  }
-
-  ngOnDestroy(): void {
-    this.selection.unsubscribe();
+    super(photoService, router, dispatchService);
   }
 
   /** A new proof of delivery and no photos; the selection may change outside a screen action. */
@@ -101,18 +81,6 @@ export class PodPage implements OnDestroy {
     return true;
   }
 
-  hasSelectedPhoto(): boolean {
-    return this.photos.some((photo) => photo.selected);
-  }
-
-  addPhotoToGallery(): void {
-    runAndLog('Photo not added:', () => this.photoService.addNewToGallery());
-  }
-
-  removeSelectedPhoto(): void {
-    this.photoService.removeSelectedPhotos();
-  }
-
   /** A blurred photo has left the list already; the driver is told. A failed test keeps the photo. */
   onImageLoad(path: string): Promise<void> {
     return awaitAndLog('Blur check failed:', async () => {
@@ -125,10 +93,6 @@ export class PodPage implements OnDestroy {
   onCancel(): void {
     this.signaturePad?.clear();
     this.cancel();
-  }
-
-  cancel(): void {
-    void openUrl(this.router, JOBS_URL);
   }
 
   /** The pad is read (and so cleared) before anything is asked. */
@@ -165,18 +129,8 @@ export class PodPage implements OnDestroy {
 
   /** The form's proof of delivery with a check-in built afresh, so a second attempt carries nothing of the first. */
   private fill(context: QueuedFormContext, signature: string): POD {
-    const checkIn = new CheckIn();
-    checkIn.CheckInTypeId = StaticCheckInType.POD;
-    setDefined(checkIn, 'CheckInBusinessUnitId', context.user.userInfo?.BusinessUnitId);
-    checkIn.CheckInDate = context.date;
-    checkIn.CheckInTime = context.time;
-    setDefined(checkIn, 'TruckingId', context.dispatch?.TruckingId);
+    const checkIn = formCheckIn(StaticCheckInType.POD, context, this.selectedShipments);
     setDefined(checkIn, 'TruckingTypeId', context.dispatch?.TruckingTypeId);
-    if (context.position) {
-      checkIn.Latitude = context.position.latitude;
-      checkIn.Longitude = context.position.longitude;
-    }
-    checkIn.CheckInShipments = this.selectedShipments.map(checkInShipmentOf);
     checkIn.PhotosBase64 = this.photos.map((photo) => photo.base64Data);
     this.podData.CheckIn = checkIn;
     this.podData.SignatureBase64 = signature;

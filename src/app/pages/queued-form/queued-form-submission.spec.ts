@@ -11,7 +11,8 @@ import { CheckIn, OfflineUpdateData } from '../../models';
 import { CheckInService } from '../../services/check-in.service';
 import { LoadingService } from '../../services/loading.service';
 import { ToastService } from '../../services/toast.service';
-import { NO_DRIVER_TEXT, QueuedForm, QueuedFormContext, queuedHistoryEntry } from './queued-form-submission';
+import { NO_DRIVER_TEXT } from '../../services/stored-user';
+import { QueuedForm, QueuedFormContext, queuedHistoryEntry } from './queued-form-submission';
 
 const HEADER = 'Save record';
 const TOAST = 'Record saved.';

@@ -10,7 +10,7 @@ import { NetworkService } from '../../services/network.service';
 import { PositionFix } from '../../services/position-fix';
 import { GeofenceCentre } from '../../services/shipment-geofences';
 import { StorageService } from '../../services/storage.service';
-import { readStoredUser } from '../../services/stored-user';
+import { NO_DRIVER_TEXT, readStoredUser } from '../../services/stored-user';
 import { ToastService } from '../../services/toast.service';
 import { errorMessage, messageOf } from '../../shared/error-message';
 import { isRecord } from '../../shared/is-record';
@@ -20,7 +20,6 @@ import { setDefined } from '../../shared/set-defined';
 
 const JOBS_URL = '/home/delivery';
 const STORAGE_FAILED_TEXT = 'Network/Database Error';
-export const NO_DRIVER_TEXT = 'Driver record not found. Please log in again.';
 
 /** What a form's record is filled from: the stored records, one clock reading and the fix. */
 export interface QueuedFormContext {

@@ -3,30 +3,43 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
+  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
   IonCheckbox,
   IonCol,
+  IonContent,
+  IonFooter,
   IonGrid,
+  IonHeader,
   IonIcon,
+  IonItem,
   IonRow,
   IonText,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/angular';
 
+import { FormFooterComponent } from './form-footer.component';
 import { FormPhotosComponent } from './form-photos.component';
 import { FormShipmentsComponent } from './form-shipments.component';
+import { FormToolbarComponent } from './form-toolbar.component';
 
-/** The parts the Proof of Delivery, Exceptions and Status update forms share. */
+/** Page parts every form's own template uses; they come with this module. */
+const FORM_PAGE_PARTS = [IonCard, IonCardContent, IonContent, IonFooter, IonHeader, IonItem, IonTextarea];
+
+/** The parts the Proof of Delivery, Exceptions and Status update forms share, with the page parts they all use. */
 @NgModule({
-  declarations: [FormShipmentsComponent, FormPhotosComponent],
+  declarations: [FormShipmentsComponent, FormPhotosComponent, FormToolbarComponent, FormFooterComponent],
   imports: [
     CommonModule,
     FormsModule,
+    ...FORM_PAGE_PARTS,
     IonButton,
-    IonCard,
-    IonCardContent,
+    IonButtons,
     IonCardHeader,
     IonCardTitle,
     IonCheckbox,
@@ -35,7 +48,17 @@ import { FormShipmentsComponent } from './form-shipments.component';
     IonIcon,
     IonRow,
     IonText,
+    IonTitle,
+    IonToolbar,
   ],
-  exports: [FormShipmentsComponent, FormPhotosComponent],
+  exports: [
+    CommonModule,
+    FormsModule,
+    ...FORM_PAGE_PARTS,
+    FormShipmentsComponent,
+    FormPhotosComponent,
+    FormToolbarComponent,
+    FormFooterComponent,
+  ],
 })
 export class QueuedFormModule {}
