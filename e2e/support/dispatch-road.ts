@@ -54,6 +54,8 @@ export async function signInAndPickTruck(page: Page): Promise<void> {
  */
 export async function pullDown(page: Page, screen: string): Promise<void> {
   await expect(page.locator(`${screen} ion-refresher`)).toHaveClass(/hydrated/);
+  // A screen still fading in takes no gestures.
+  await expect(page.locator(screen)).toHaveCSS('opacity', '1');
   const box = (await page.locator(`${screen} ion-content`).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 20;

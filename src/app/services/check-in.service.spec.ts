@@ -2,9 +2,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { appSettings } from '../config/app-settings';
 import { AuthConstants } from '../config/auth-constants';
-import { CheckInType } from '../models';
+import { CheckIn, CheckInType } from '../models';
 import { ServerClientSetup, settle, setUpServerClient } from '../../testing/server-client-testing';
 import { CheckInService } from './check-in.service';
+import { PositionFix } from './position-fix';
 import { decodeStoredValue, encodeStoredValue } from './stored-value-codec';
 
 const KEY = AuthConstants.OFFLINE_CHECKIN_MILESTONE_KEY;
@@ -203,5 +204,76 @@ describe('CheckInService check-in types', () => {
     await settle();
     expect(published).toEqual([[]]);
     vi.restoreAllMocks();
+  });
+});
+
+describe('CheckInService check-in for a geofence', () => {
+  const CHECK_IN_URL = `${appSettings.production.main}v2/checkins/status`;
+  const entry = (type: number, offline: boolean) => ({ CheckInTypeId: type, CheckInDate: '07/26/2022 18:00:00', Offline: offline });
+  const DISPATCH = {
+    TruckingId: 5501,
+    DeliveryDetails: [
+      { ShipmentId: 88, CustomerDocumentId: 501, CustomerDocumentNo: 'DR-1', CheckIns: [entry(20, true), entry(20, true)] },
+      { ShipmentId: 89, CustomerDocumentId: null, CustomerDocumentNo: 'DR-1x', CheckIns: [entry(20, true)] },
+      { ShipmentId: 90, CustomerDocumentId: 505, CustomerDocumentNo: 'DR-1', CheckIns: [] },
+    ],
+  };
+  let setup: ServerClientSetup;
+  let service: CheckInService;
+
+  async function start(stored: Record<string, unknown>, position: { latitude: number; longitude: number } | null) {
+    setup = await setUpServerClient({
+      stored: Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, encodeStoredValue(value)])),
+      providers: [{ provide: PositionFix, useValue: { take: async () => position } }],
+    });
+    service = TestBed.inject(CheckInService);
+  }
+
+  const storedLines = () =>
+    (decodeStoredValue(setup.store.data.get(AuthConstants.DISPATCH)!) as typeof DISPATCH).DeliveryDetails;
+
+  it('posts one check-in for every line of the whole document number, then marks what the answer names', async () => {
+    await start({ [AuthConstants.DISPATCH]: DISPATCH, [AuthConstants.AUTH]: { userInfo: { BusinessUnitId: 3 } } }, {
+      latitude: 14.6,
+      longitude: 121,
+    });
+    const done = service.postAutoUpdateCheckIn(20, 'DR-1');
+    await settle();
+    const request = setup.http.expectOne(CHECK_IN_URL);
+    expect(JSON.parse(request.request.body as string)).toMatchObject({
+      CheckInTypeId: 20,
+      CheckInBusinessUnitId: 3,
+      TruckingId: 5501,
+      Latitude: 14.6,
+      Longitude: 121,
+      CheckInShipments: [
+        { ShipmentId: 88, ShipmentCustomerDocumentId: 501 },
+        { ShipmentId: 90, ShipmentCustomerDocumentId: 505 },
+      ],
+      PhotosBase64: [],
+    });
+    request.flush({ data: { CheckInTypeId: 20, CheckInShipments: [{ ShipmentId: 88, ShipmentCustomerDocumentId: 501 }] } });
+    await done;
+    // The first waiting entry of the type on the named line only.
+    expect(storedLines().map((line) => line.CheckIns.map((kept) => kept.Offline))).toEqual([[false, true], [true], []]);
+  });
+
+  it.each([
+    ['no stored dispatch', {}, 'DR-1'],
+    ['no line of that whole document number', { [AuthConstants.DISPATCH]: DISPATCH }, 'DR'],
+  ])('sends nothing with %s', async (_case, stored, identifier) => {
+    await start(stored, null);
+    await service.postAutoUpdateCheckIn(20, identifier);
+    setup.http.expectNone(CHECK_IN_URL);
+  });
+
+  it('marks nothing when the answer has no data, and never by an absent key', async () => {
+    await start({ [AuthConstants.DISPATCH]: DISPATCH }, null);
+    const done = service.postAutoUpdateCheckIn(20, 'DR-1');
+    await settle();
+    setup.http.expectOne(CHECK_IN_URL).flush({ data: null });
+    await done;
+    await service.updateLocalStatus({ CheckInTypeId: 20 } as CheckIn, '');
+    expect(storedLines().map((line) => line.CheckIns.map((kept) => kept.Offline))).toEqual([[true, true], [true], []]);
   });
 });

@@ -1,12 +1,26 @@
-import { Injectable } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { Injectable, Injector } from '@angular/core';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 
 import { AuthConstants } from '../config/auth-constants';
-import { ApiResponse, CheckIn, CheckInType, MilestoneTypeId, OfflineUpdateData } from '../models';
+import {
+  ApiResponse,
+  CheckIn,
+  CheckInType,
+  DeliveryDetail,
+  MilestoneTypeId,
+  OfflineUpdateData,
+  Plain,
+  checkInShipmentOf,
+  wireDateTexts,
+} from '../models';
+import { isRecord } from '../shared/is-record';
+import { setDefined } from '../shared/set-defined';
 import { DispatchService } from './dispatch.service';
 import { HttpService } from './http.service';
 import { queryValue } from './query-value';
+import { PositionFix } from './position-fix';
 import { RecordKeyQueue } from './record-key-queue';
+import { readStoredUser } from './stored-user';
 import { StorageService } from './storage.service';
 import { errorMessage } from '../shared/error-message';
 
@@ -28,6 +42,8 @@ export class CheckInService {
     private readonly httpService: HttpService,
     private readonly storageService: StorageService,
     private readonly dispatchService: DispatchService,
+    // The fix is looked up when needed: the location services depend on this one.
+    private readonly injector: Injector,
   ) {
     this.offlineQueue = new RecordKeyQueue<CheckIn>(storageService, {
       indexKey: OfflineUpdateData.OFFLINE_UPDATE_KEY,
@@ -42,9 +58,58 @@ export class CheckInService {
     void this.offlineQueue.drain();
   }
 
-  /** Marks the history entries of the sent queued check-in as sent. */
-  updateLocalStatus(_record: CheckIn, key: string): Promise<void> {
-    return this.dispatchService.markQueuedEntriesSent(key);
+  /**
+   * Marks a sent check-in's history entries as sent: a queued record's by its
+   * key; without a key, the first waiting entry of its type on the line of
+   * each of its shipments.
+   */
+  updateLocalStatus(record: CheckIn, key?: string): Promise<void> {
+    if (key) {
+      return this.dispatchService.markQueuedEntriesSent(key);
+    }
+    const shipments = isRecord(record) && Array.isArray(record.CheckInShipments) ? record.CheckInShipments : [];
+    return this.dispatchService.markOfflineEntriesSent(shipments, record?.CheckInTypeId);
+  }
+
+  /**
+   * Posts a check-in of the type for the stored dispatch's lines whose
+   * `CustomerDocumentNo` is the whole identifier, with the position on
+   * Android; an answer with `data` goes to `updateLocalStatus`. Without a
+   * stored dispatch or a matching line nothing is sent. Never rejects.
+   */
+  async postAutoUpdateCheckIn(checkInTypeId: number, geofenceIdentifier: string): Promise<void> {
+    try {
+      const dispatch = await this.dispatchService.getStoredDispatchData();
+      if (!isRecord(dispatch)) {
+        return;
+      }
+      const lines = (Array.isArray(dispatch.DeliveryDetails) ? dispatch.DeliveryDetails : []).filter(
+        (line): line is Plain<DeliveryDetail> => isRecord(line) && line.CustomerDocumentNo === geofenceIdentifier,
+      );
+      if (lines.length === 0) {
+        return;
+      }
+      const user = await readStoredUser(this.storageService);
+      const { date, time } = wireDateTexts();
+      const checkIn = new CheckIn();
+      checkIn.CheckInTypeId = checkInTypeId;
+      setDefined(checkIn, 'CheckInBusinessUnitId', user ? user.userInfo?.BusinessUnitId : undefined);
+      checkIn.CheckInDate = date;
+      checkIn.CheckInTime = time;
+      setDefined(checkIn, 'TruckingId', dispatch.TruckingId);
+      const position = await this.injector.get(PositionFix).take();
+      if (position) {
+        checkIn.Latitude = position.latitude;
+        checkIn.Longitude = position.longitude;
+      }
+      checkIn.CheckInShipments = lines.map((line) => checkInShipmentOf(line as DeliveryDetail));
+      const answer = await firstValueFrom(this.postCheckIn(checkIn), { defaultValue: undefined });
+      if (answer?.data) {
+        await this.updateLocalStatus(answer.data as CheckIn);
+      }
+    } catch (error) {
+      console.log(`Check-in for ${geofenceIdentifier} not sent:`, errorMessage(error));
+    }
   }
 
   postCheckIn(body: CheckIn): Observable<ApiResponse> {

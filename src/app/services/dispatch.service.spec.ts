@@ -841,6 +841,15 @@ describe('DispatchService store', () => {
       expect(detailEmissions).toHaveLength(1);
     });
 
+    it('markQueuedEntriesSent without a key marks nothing and writes nothing', async () => {
+      const held = await startHolding([line(10, 'A', { CheckIns: [{ CheckInTypeId: 17, Offline: true }, queuedEntry()] })]);
+      const before = storedValue(DISPATCH);
+      await service.markQueuedEntriesSent('');
+      expect(held.DeliveryDetails[0].CheckIns.map((entry: CheckInHistory) => entry.Offline)).toEqual([true, true]);
+      expect(storedValue(DISPATCH)).toEqual(before);
+      expect(dispatchEmissions).toEqual([]);
+    });
+
     it.each([
       ['appendQueuedEntry', () => service.appendQueuedEntry([shipment(10, null)], queuedEntry())],
       ['markQueuedEntriesSent', () => service.markQueuedEntriesSent(KEY)],

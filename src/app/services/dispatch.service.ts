@@ -326,6 +326,10 @@ export class DispatchService {
 
   /** Marks sent every history entry of the held (else stored) dispatch that carries the record key. */
   markQueuedEntriesSent(key: string): Promise<void> {
+    if (!key) {
+      // No key would match every entry that is not queued.
+      return Promise.resolve();
+    }
     return this.changeHeld((dispatch) => {
       for (const line of linesOf(dispatch)) {
         for (const entry of entriesOf(line)) {
