@@ -180,63 +180,36 @@ export function screenOf(
   };
 }
 
-export type SubmissionSetup = Awaited<ReturnType<typeof setUpSubmission>>;
-
 /**
- * The flow and the location check over the real services, server client
- * (testing backend), storage (in memory) and dispatch store holding DISPATCH,
- * with fake overlays, location layer, photo list and connectivity.
+ * The fakes a submission's tests run over (overlays, location layer, photo
+ * list, connectivity), their providers, and the overlay helpers.
  */
-export async function setUpSubmission(
-  options: {
-    platform?: PlatformName;
-    connected?: boolean;
-    /** Where the user record is: published, only stored, or nowhere. */
-    user?: 'held' | 'stored' | 'none';
-  } = {},
-) {
+export function submissionFakes(connected = true) {
   const alerts = new FakeOverlayController();
   const loadings = new FakeOverlayController();
   const toasts = new FakeOverlayController();
   const location = new FakeLocation();
   const photos = new FakePhotos();
-  const connectivity = { connected: options.connected ?? true };
+  const connectivity = { connected };
   const network = {
     status: vi.fn(async () => ({ connected: connectivity.connected, connectionType: 'wifi' })),
     addListener: vi.fn(),
     removeAllListeners: vi.fn(),
   };
-  const store = new MemoryKeyValueStore();
-  const user = options.user ?? 'held';
-  const setup = await setUpServerClient({
-    store,
-    stored: user === 'none' ? {} : { [AuthConstants.AUTH]: encodeStoredValue(USER) },
-    platform: options.platform ?? 'android',
-    providers: [
-      MilestoneSubmissionFlow,
-      LocationCheck,
-      { provide: AlertController, useValue: alerts },
-      { provide: LoadingController, useValue: loadings },
-      { provide: ToastController, useValue: toasts },
-      { provide: BACKGROUND_LOCATION, useValue: location },
-      { provide: CONNECTIVITY, useValue: network },
-      { provide: PhotoService, useValue: photos },
-      // The location buffer plays no part here.
-      { provide: DatabaseService, useValue: {} },
-    ],
-  });
-  const dispatchService = TestBed.inject(DispatchService);
-  const trucking = toModel(Trucking, structuredClone(DISPATCH) as Plain<Trucking>);
-  dispatchService.dispatchData$.next(trucking);
-  if (user === 'held') {
-    TestBed.inject(AuthService).userData$.next(structuredClone(USER));
-  }
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const providers = [
+    { provide: AlertController, useValue: alerts },
+    { provide: LoadingController, useValue: loadings },
+    { provide: ToastController, useValue: toasts },
+    { provide: BACKGROUND_LOCATION, useValue: location },
+    { provide: CONNECTIVITY, useValue: network },
+    { provide: PhotoService, useValue: photos },
+    // The location buffer plays no part here.
+    { provide: DatabaseService, useValue: {} },
+  ];
 
-  const storedValue = (key: string) => {
-    const text = store.data.get(key);
-    return text === undefined ? undefined : decodeStoredValue(text);
-  };
+  function alertHeaders(): string[] {
+    return alerts.created.map((shown) => shown.options.header);
+  }
 
   /** The first open alert with this header, once it shows. */
   async function alert(header: string): Promise<FakeOverlay> {
@@ -256,9 +229,62 @@ export async function setUpSubmission(
     await settle();
   }
 
-  function alertHeaders(): string[] {
-    return alerts.created.map((shown) => shown.options.header);
+  return {
+    alerts,
+    loadings,
+    toasts,
+    location,
+    photos,
+    connectivity,
+    network,
+    providers,
+    alert,
+    answer,
+    alertHeaders,
+    /** Loading overlays that were shown and are still open. */
+    openOverlays: () => loadings.created.filter((shown) => !shown.dismissed).map((shown) => shown.options.message),
+    overlayMessages: () => loadings.created.map((shown) => shown.options.message),
+    toastTexts: () => toasts.created.map((shown) => shown.options.message),
+  };
+}
+
+export type SubmissionSetup = Awaited<ReturnType<typeof setUpSubmission>>;
+
+/**
+ * The flow and the location check over the real services, server client
+ * (testing backend), storage (in memory) and dispatch store holding DISPATCH,
+ * with fake overlays, location layer, photo list and connectivity.
+ */
+export async function setUpSubmission(
+  options: {
+    platform?: PlatformName;
+    connected?: boolean;
+    /** Where the user record is: published, only stored, or nowhere. */
+    user?: 'held' | 'stored' | 'none';
+  } = {},
+) {
+  const fakes = submissionFakes(options.connected ?? true);
+  const store = new MemoryKeyValueStore();
+  const user = options.user ?? 'held';
+  const setup = await setUpServerClient({
+    store,
+    stored: user === 'none' ? {} : { [AuthConstants.AUTH]: encodeStoredValue(USER) },
+    platform: options.platform ?? 'android',
+    providers: [MilestoneSubmissionFlow, LocationCheck, ...fakes.providers],
+  });
+  const dispatchService = TestBed.inject(DispatchService);
+  const trucking = toModel(Trucking, structuredClone(DISPATCH) as Plain<Trucking>);
+  dispatchService.dispatchData$.next(trucking);
+  if (user === 'held') {
+    TestBed.inject(AuthService).userData$.next(structuredClone(USER));
   }
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+
+  const storedValue = (key: string) => {
+    const text = store.data.get(key);
+    return text === undefined ? undefined : decodeStoredValue(text);
+  };
+
 
   const sent: TestRequest[] = [];
   const answered = new Set<TestRequest>();
@@ -337,28 +363,15 @@ export async function setUpSubmission(
     dexService: TestBed.inject(DexService),
     dispatchService,
     trucking,
-    alerts,
-    loadings,
-    toasts,
-    location,
-    photos,
-    network,
-    connectivity,
+    ...fakes,
     navigate,
     stored: storedValue,
-    alert,
-    answer,
-    alertHeaders,
     requests,
     bodies,
     patchQueries,
     fail,
     pending,
     answerOk,
-    /** Loading overlays that were shown and are still open. */
-    openOverlays: () => loadings.created.filter((shown) => !shown.dismissed).map((shown) => shown.options.message),
-    overlayMessages: () => loadings.created.map((shown) => shown.options.message),
-    toastTexts: () => toasts.created.map((shown) => shown.options.message),
     screen: (lines: object[], milestone: Milestone | null, isCheckDex = false) =>
       screenOf(lines, milestone, trucking, isCheckDex),
   };

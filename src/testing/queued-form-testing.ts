@@ -1,19 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { vi } from 'vitest';
 
-import { CONNECTIVITY } from '../platform/connectivity/connectivity';
-import { BACKGROUND_LOCATION } from '../platform/location/background-location';
 import { PlatformName } from '../platform/platform-name';
-import { FakeOverlay, FakeOverlayController } from './fake-overlay-controller';
-import { FakeLocation, FakePhotos, USER } from './milestone-submission-testing';
-import { settle, setUpServerClient } from './server-client-testing';
+import { USER, submissionFakes } from './milestone-submission-testing';
+import { setUpServerClient } from './server-client-testing';
 import { AuthConstants } from '../app/config/auth-constants';
 import { QueuedFormSubmission } from '../app/pages/queued-form/queued-form-submission';
-import { DatabaseService } from '../app/services/database.service';
 import { DispatchService } from '../app/services/dispatch.service';
-import { PhotoService } from '../app/services/photo.service';
 import { decodeStoredValue, encodeStoredValue } from '../app/services/stored-value-codec';
 
 /** Fixtures and fakes of the queued forms' tests (a test helper: the app never imports it). */
@@ -45,17 +39,7 @@ export async function setUpQueuedForm(
     providers?: unknown[];
   } = {},
 ) {
-  const alerts = new FakeOverlayController();
-  const loadings = new FakeOverlayController();
-  const toasts = new FakeOverlayController();
-  const location = new FakeLocation();
-  const photos = new FakePhotos();
-  const connectivity = { connected: options.connected ?? true };
-  const network = {
-    status: vi.fn(async () => ({ connected: connectivity.connected, connectionType: 'wifi' })),
-    addListener: vi.fn(),
-    removeAllListeners: vi.fn(),
-  };
+  const fakes = submissionFakes(options.connected ?? true);
   const values: Record<string, unknown> = {
     [AuthConstants.AUTH]: USER,
     [AuthConstants.DISPATCH]: FORM_DISPATCH,
@@ -69,17 +53,7 @@ export async function setUpQueuedForm(
   const setup = await setUpServerClient({
     stored,
     platform: options.platform ?? 'android',
-    providers: [
-      QueuedFormSubmission,
-      { provide: AlertController, useValue: alerts },
-      { provide: LoadingController, useValue: loadings },
-      { provide: ToastController, useValue: toasts },
-      { provide: BACKGROUND_LOCATION, useValue: location },
-      { provide: CONNECTIVITY, useValue: network },
-      { provide: PhotoService, useValue: photos },
-      { provide: DatabaseService, useValue: {} },
-      ...((options.providers ?? []) as never[]),
-    ],
+    providers: [QueuedFormSubmission, ...fakes.providers, ...((options.providers ?? []) as never[])],
   });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
 
@@ -88,45 +62,13 @@ export async function setUpQueuedForm(
     return text === undefined ? undefined : decodeStoredValue(text);
   };
 
-  /** The first open alert with this header, once it shows. */
-  async function alert(header: string): Promise<FakeOverlay> {
-    for (let round = 0; round < 20; round++) {
-      const open = alerts.created.find((shown) => shown.options.header === header && !shown.dismissed);
-      if (open) {
-        return open;
-      }
-      await settle();
-    }
-    throw new Error(`No alert "${header}"; shown: ${alerts.created.map((shown) => shown.options.header).join(', ')}`);
-  }
-
-  /** Taps a button of the alert with this header, then lets the flow go on. */
-  async function answer(header: string, button: string): Promise<void> {
-    await (await alert(header)).tapButton(button);
-    await settle();
-  }
-
   return {
     ...setup,
     flow: TestBed.inject(QueuedFormSubmission),
     dispatchService: TestBed.inject(DispatchService),
-    alerts,
-    loadings,
-    toasts,
-    location,
-    photos,
-    network,
-    connectivity,
+    ...fakes,
     navigate,
     stored: storedValue,
-    alert,
-    answer,
-    /** Headers of every alert shown so far. */
-    alertHeaders: () => alerts.created.map((shown) => shown.options.header),
-    /** Loading overlays that were shown and are still open. */
-    openOverlays: () => loadings.created.filter((shown) => !shown.dismissed).map((shown) => shown.options.message),
-    overlayMessages: () => loadings.created.map((shown) => shown.options.message),
-    toastTexts: () => toasts.created.map((shown) => shown.options.message),
     /** The index stored under the key, as its list of keys; undefined when none is stored. */
     queuedKeys: (indexKey: string) =>
       (storedValue(indexKey) as { RecordKeys?: Array<{ Key: string }> } | undefined)?.RecordKeys?.map(

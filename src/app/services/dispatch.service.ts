@@ -218,14 +218,8 @@ export class DispatchService {
     );
   }
 
-  private async mergeIntoHeld(
-    selectedShipments: SelectedShipment[],
-    checkInData: MilestoneData,
-    checkIn: MilestoneTypeRef,
-    isOffline: boolean,
-    addingShipmentCheckIn: (entry: CheckInHistory, index: number) => void,
-    signature: string | null,
-  ): Promise<void> {
+  private async mergeIntoHeld(...merge: Parameters<DispatchService['updateDispatchData']>): Promise<void> {
+    const [selectedShipments, checkInData, checkIn, isOffline, addingShipmentCheckIn, signature] = merge;
     if (!this.dispatchData$.value) {
       throw new Error('No dispatch is held');
     }

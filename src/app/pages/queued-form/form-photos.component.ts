@@ -4,10 +4,18 @@ import { camera, trash } from 'ionicons/icons';
 
 import { SavedPhoto } from '../../services/photo.service';
 
+/** The photo operations of the form that shows the card. */
+export interface PhotoForm {
+  readonly photos: SavedPhoto[];
+  hasSelectedPhoto(): boolean;
+  addPhotoToGallery(): void;
+  removeSelectedPhoto(): void;
+}
+
 /**
  * The "Photos" card of a form: a trash button (enabled while a photo is
- * ticked) and a camera button in its title bar, then the photos two per row,
- * each with a tick box over its top-left corner.
+ * ticked) and a camera button in its title bar, then the form's photos two
+ * per row, each with a tick box over its top-left corner.
  */
 @Component({
   selector: 'app-form-photos',
@@ -16,10 +24,7 @@ import { SavedPhoto } from '../../services/photo.service';
   styleUrls: ['./form-photos.component.scss'],
 })
 export class FormPhotosComponent {
-  @Input() photos: SavedPhoto[] = [];
-  @Input() hasSelected = false;
-  @Output() readonly takePhoto = new EventEmitter<void>();
-  @Output() readonly removeSelected = new EventEmitter<void>();
+  @Input({ required: true }) form!: PhotoForm;
   /** A photo's image has loaded: its `webviewPath`. */
   @Output() readonly imageLoad = new EventEmitter<string>();
 

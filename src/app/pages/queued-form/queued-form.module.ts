@@ -25,6 +25,7 @@ import {
 
 import { FormFooterComponent } from './form-footer.component';
 import { FormPhotosComponent } from './form-photos.component';
+import { FormRemarksComponent } from './form-remarks.component';
 import { FormShipmentsComponent } from './form-shipments.component';
 import { FormToolbarComponent } from './form-toolbar.component';
 
@@ -33,7 +34,13 @@ const FORM_PAGE_PARTS = [IonCard, IonCardContent, IonContent, IonFooter, IonHead
 
 /** The parts the Proof of Delivery, Exceptions and Status update forms share, with the page parts they all use. */
 @NgModule({
-  declarations: [FormShipmentsComponent, FormPhotosComponent, FormToolbarComponent, FormFooterComponent],
+  declarations: [
+    FormShipmentsComponent,
+    FormPhotosComponent,
+    FormToolbarComponent,
+    FormFooterComponent,
+    FormRemarksComponent,
+  ],
   imports: [
     CommonModule,
     FormsModule,
@@ -59,6 +66,7 @@ const FORM_PAGE_PARTS = [IonCard, IonCardContent, IonContent, IonFooter, IonHead
     FormPhotosComponent,
     FormToolbarComponent,
     FormFooterComponent,
+    FormRemarksComponent,
   ],
 })
 export class QueuedFormModule {}
