@@ -1,5 +1,5 @@
 import { Component, OnDestroy } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { archiveOutline, busOutline, personOutline, qrCodeOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { DriverInfoTrucksScreenModule } from '../pages/driver-info-trucks/driver-info-trucks-screen.module';
 import { DriverMilestoneUpdateScreenModule } from '../pages/driver-milestone-update/driver-milestone-update-screen.module';

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { AlertButton, AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertButton } from '@ionic/angular';
 
 import { AlertChoice } from '../models/alert-choice.model';
 

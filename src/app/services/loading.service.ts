@@ -1,5 +1,6 @@
 import { Injectable, Injector } from '@angular/core';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { CustomLoaderComponent } from '../components/custom-loader/custom-loader.component';
 

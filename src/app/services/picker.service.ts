@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { PickerDialogComponent, PickerEntry, PickerSelection } from '../components/picker-dialog/picker-dialog.component';
 

@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Subscription } from 'rxjs';
 
 import { PRINTER_LINK, PrinterLink } from '../../platform/printer/printer-link';

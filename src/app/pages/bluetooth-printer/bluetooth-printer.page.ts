@@ -1,5 +1,6 @@
 import { Component, Inject, OnDestroy } from '@angular/core';
-import { Platform, ToastController } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription, skip } from 'rxjs';
 
 import { SYSTEM_DIALOG, SystemDialog } from '../../../platform/dialog/system-dialog';

@@ -1,7 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, Inject, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
-import { Platform, PopoverController, ToastController } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { calendar, ellipsisHorizontal, ellipsisVertical, location, print, radioOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';

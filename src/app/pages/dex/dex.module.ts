@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { IonInput } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
 
 import { QueuedFormModule } from '../queued-form/queued-form.module';
 import { DexPageRoutingModule } from './dex-routing.module';

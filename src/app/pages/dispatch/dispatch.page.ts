@@ -1,6 +1,7 @@
 import { Component, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
-import { Platform, RefresherCustomEvent } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { radioOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';

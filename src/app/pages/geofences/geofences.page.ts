@@ -1,5 +1,5 @@
 import { Component, Inject, NgZone, OnDestroy } from '@angular/core';
-import { RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 
 import { ListenerHandle } from '../../../platform/listener-handle';
 import {

@@ -1,5 +1,10 @@
 import { NgModule } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonText } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonText } from '@ionic/angular/ion-text';
 
 import { ComponentsModule } from '../../components/components.module';
 import { LoginPageRoutingModule } from './login-routing.module';

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { ComponentsModule } from '../../components/components.module';
 import { WelcomePageRoutingModule } from './welcome-routing.module';

@@ -1,5 +1,5 @@
 import { Component, OnDestroy } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { Subscription } from 'rxjs';
 
 import { CheckInType } from '../../../models';
