@@ -2,6 +2,8 @@
 // It prints times only; it asserts nothing.
 import { decodeStoredValue, encodeStoredValue } from '../src/app/services/stored-value-codec';
 
+const legacy = globalThis as unknown as { escape(text: string): string; unescape(text: string): string };
+
 function dispatchOfSize(targetBytes: number): unknown {
   const lines: unknown[] = [];
   const record = { TruckingId: 9001, DispatchNo: 'DSP-2026-0001', Remarks: 'Handle with care, fragile: señal', DeliveryDetails: lines };
@@ -28,12 +30,25 @@ function dispatchOfSize(targetBytes: number): unknown {
   return record;
 }
 
-function time(work: () => void, rounds: number): number {
-  const start = performance.now();
-  for (let i = 0; i < rounds; i++) {
-    work();
+/** Median time of each work in ms, after one warm-up; every round runs each work once, in turn. */
+function measure<K extends string>(works: Record<K, () => unknown>, rounds: number): Record<K, number> {
+  const names = Object.keys(works) as K[];
+  const samples = new Map<K, number[]>(names.map((name) => [name, []]));
+  for (let round = -1; round < rounds; round++) {
+    for (const name of names) {
+      const start = performance.now();
+      works[name]();
+      if (round >= 0) {
+        samples.get(name)!.push(performance.now() - start);
+      }
+    }
   }
-  return (performance.now() - start) / rounds;
+  const medians = {} as Record<K, number>;
+  for (const name of names) {
+    const sorted = samples.get(name)!.sort((a, b) => a - b);
+    medians[name] = sorted[Math.floor(sorted.length / 2)];
+  }
+  return medians;
 }
 
 // The baseline needs a Latin-1 record (btoa refuses wider characters), hence the sample texts above.
@@ -45,16 +60,44 @@ function baselineDecode(stored: string): unknown {
   return JSON.parse(atob(stored));
 }
 
+const ms = (time: number) => `${time.toFixed(1)} ms`;
+
 for (const megabytes of [1, 10]) {
   const value = dispatchOfSize(megabytes * 1024 * 1024);
   const stored = encodeStoredValue(value);
   const plain = baselineEncode(value);
-  const rounds = megabytes === 1 ? 10 : 3;
-  const encodeMs = time(() => encodeStoredValue(value), rounds);
-  const decodeMs = time(() => decodeStoredValue(stored), rounds);
-  const baseEncodeMs = time(() => baselineEncode(value), rounds);
-  const baseDecodeMs = time(() => baselineDecode(plain), rounds);
+  const t = measure(
+    {
+      encode: () => encodeStoredValue(value),
+      baseEncode: () => baselineEncode(value),
+      decode: () => decodeStoredValue(stored),
+      baseDecode: () => baselineDecode(plain),
+    },
+    megabytes === 1 ? 15 : 7,
+  );
+  const store = t.encode + t.decode;
+  const base = t.baseEncode + t.baseDecode;
   console.log(`${megabytes} MB record (stored text ${(stored.length / 1048576).toFixed(1)} MB, plain ${(plain.length / 1048576).toFixed(1)} MB)`);
-  console.log(`  encode: store ${encodeMs.toFixed(1)} ms, JSON+base64 ${baseEncodeMs.toFixed(1)} ms, ratio ${(encodeMs / baseEncodeMs).toFixed(2)}`);
-  console.log(`  decode: store ${decodeMs.toFixed(1)} ms, JSON+base64 ${baseDecodeMs.toFixed(1)} ms, ratio ${(decodeMs / baseDecodeMs).toFixed(2)}`);
+  console.log(`  encode: store ${ms(t.encode)}, JSON+base64 ${ms(t.baseEncode)}, ratio ${(t.encode / t.baseEncode).toFixed(2)}`);
+  console.log(`  decode: store ${ms(t.decode)}, JSON+base64 ${ms(t.baseDecode)}, ratio ${(t.decode / t.baseDecode).toFixed(2)}`);
+  console.log(`  encode + decode: store ${ms(store)}, JSON+base64 ${ms(base)}, ratio ${(store / base).toFixed(2)}`);
+
+  if (megabytes === 10) {
+    // Where the store's time goes, one native step at a time.
+    const json = JSON.stringify(value);
+    const escaped = legacy.escape(json);
+    const steps = measure(
+      {
+        stringify: () => JSON.stringify(value),
+        escape: () => legacy.escape(json),
+        btoa: () => btoa(escaped),
+        atob: () => atob(stored),
+        unescape: () => legacy.unescape(escaped),
+        parse: () => JSON.parse(json),
+      },
+      5,
+    );
+    const parts = Object.entries(steps).map(([name, time]) => `${name} ${time.toFixed(1)}`);
+    console.log(`  store steps (ms): ${parts.join(', ')}`);
+  }
 }

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { Browser, chromium } from '@playwright/test';
+import { Browser, BrowserContext, BrowserContextOptions, chromium } from '@playwright/test';
 
 import { findChromium } from '../../e2e/support/chromium';
 
@@ -12,4 +12,14 @@ export function launchChromium(scratch: string): Promise<Browser> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     env: { ...process.env, XDG_CONFIG_HOME: join(scratch, 'config'), XDG_CACHE_HOME: join(scratch, 'cache'), TMPDIR: scratch },
   });
+}
+
+/**
+ * A fresh context (its own cache and storage) whose pages can run functions compiled by tsx,
+ * which names them with a helper the page lacks.
+ */
+export async function newBenchContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  return context;
 }

@@ -1,4 +1,5 @@
 import { ChildProcess, spawn } from 'node:child_process';
+import { AddressInfo, createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { DemoServers, startDemoServers } from '../../demo-server/server';
@@ -6,10 +7,10 @@ import { originOf, testPorts } from '../../e2e/support/ports';
 
 export const ROOT = join(__dirname, '..', '..');
 
-/** Runs a command in the project folder; its output is shown only when it fails. */
-export function run(command: string, args: string[], env: Record<string, string> = {}): Promise<void> {
+/** Runs a command in the project folder (or `cwd`); its output is shown only when it fails. */
+export function run(command: string, args: string[], env: Record<string, string> = {}, cwd = ROOT): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+    const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
     const output: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
@@ -30,8 +31,13 @@ export function run(command: string, args: string[], env: Record<string, string>
  * local servers, or another build configuration (the simulated phone's, say).
  */
 export async function buildApp(outputPath: string, configuration = 'development'): Promise<void> {
+  await ngBuild(ROOT, outputPath, configuration);
+}
+
+/** An optimised build of the Angular workspace in `workspace`, with the project's own CLI. */
+export async function ngBuild(workspace: string, outputPath: string, configuration: string): Promise<void> {
   const ng = join(ROOT, 'node_modules', '.bin', 'ng');
-  await run(ng, ['build', '-c', configuration, '--optimization', '--output-path', outputPath], { NG_CLI_ANALYTICS: 'false' });
+  await run(ng, ['build', '-c', configuration, '--optimization', '--output-path', outputPath], { NG_CLI_ANALYTICS: 'false' }, workspace);
 }
 
 export interface BenchServers {
@@ -61,42 +67,79 @@ export async function startServers(
   backendFor: (appOrigin: string) => Promise<Backend> = demoBackend,
 ): Promise<BenchServers> {
   const appPort = testPorts().web;
-  const appOrigin = originOf(appPort);
-  const backend = await backendFor(appOrigin);
-  let app: ChildProcess | undefined;
+  const backend = await backendFor(originOf(appPort));
+  let app: StaticServer;
   try {
-    app = spawn(process.execPath, ['--import', 'tsx', 'e2e/support/static-server.ts', buildFolder, String(appPort)], {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        DEMO_MAIN_PORT: String(backend.ports.main),
-        DEMO_LOCATION_PORT: String(backend.ports.location),
-        DEMO_TMS_PORT: String(backend.ports.tms),
-      },
+    app = await startStaticServer(buildFolder, appPort, {
+      DEMO_MAIN_PORT: String(backend.ports.main),
+      DEMO_LOCATION_PORT: String(backend.ports.location),
+      DEMO_TMS_PORT: String(backend.ports.tms),
     });
-    await waitForAnswer(`${appOrigin}/`, app);
   } catch (error) {
-    app?.kill('SIGTERM');
     await backend.close();
     throw error;
   }
-  const server = app;
-  // Also when the bench dies or is interrupted.
-  const killServer = () => server.kill('SIGTERM');
-  process.once('exit', killServer);
   return {
-    appOrigin,
+    appOrigin: app.origin,
     stop: async () => {
-      process.removeListener('exit', killServer);
-      if (server.exitCode === null && server.signalCode === null) {
-        const exited = new Promise((resolve) => server.once('exit', resolve));
-        server.kill('SIGTERM');
-        await exited;
-      }
+      await app.stop();
       await backend.close();
     },
   };
+}
+
+/** A built folder served on loopback. */
+export interface StaticServer {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * The static server of the browser tests for a built folder, on `port` (a free one when
+ * not given); `env` gives it the demo servers' ports.
+ */
+export async function startStaticServer(
+  buildFolder: string,
+  port?: number,
+  env: Record<string, string> = {},
+): Promise<StaticServer> {
+  const chosen = port ?? (await freePort());
+  const origin = originOf(chosen);
+  const server = spawn(process.execPath, ['--import', 'tsx', 'e2e/support/static-server.ts', buildFolder, String(chosen)], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  // Also when the bench dies or is interrupted.
+  const killServer = () => server.kill('SIGTERM');
+  process.once('exit', killServer);
+  const stop = async () => {
+    process.removeListener('exit', killServer);
+    if (server.exitCode === null && server.signalCode === null) {
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      server.kill('SIGTERM');
+      await exited;
+    }
+  };
+  try {
+    await waitForAnswer(`${origin}/`, server);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { origin, stop };
+}
+
+/** A loopback port free at the time of the call. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 /** Waits up to 30 s for the URL to answer 200; rejects early when the server has exited. */

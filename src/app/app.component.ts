@@ -8,21 +8,19 @@ import { APP_LIFECYCLE, AppLifecycle } from '../platform/app-lifecycle/app-lifec
 import { PLATFORM_NAME, PlatformName } from '../platform/platform-name';
 import { SPLASH_SCREEN, SplashScreen } from '../platform/splash-screen/splash-screen';
 import { STATUS_BAR, StatusBar } from '../platform/status-bar/status-bar';
-import { OFFLINE_UPDATES_URL } from './components/top-side-menu/top-side-menu.component';
+import { OFFLINE_UPDATES_URL } from './components/top-side-menu/jobs-menu-urls';
 import { OfflineMilestoneItem } from './models/offline-milestone-item';
-import {
-  AlertService,
-  AppVersionService,
-  AuthService,
-  CheckInService,
-  DatabaseService,
-  DexService,
-  DispatchService,
-  FcmService,
-  GeolocationService,
-  NetworkService,
-  SyncService,
-} from './services';
+import { AlertService } from './services/alert.service';
+import { AppVersionService } from './services/app-version.service';
+import { AuthService } from './services/auth.service';
+import { CheckInService } from './services/check-in.service';
+import { DatabaseService } from './services/database.service';
+import { DexService } from './services/dex.service';
+import { DispatchService } from './services/dispatch.service';
+import { FcmService } from './services/fcm.service';
+import { GeolocationService } from './services/geolocation.service';
+import { NetworkService } from './services/network.service';
+import { SyncService } from './services/sync.service';
 import { awaitAndLog, runAndLog } from './shared/run-and-log';
 
 /**

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Resolve } from '@angular/router';
 
-import { CheckInService } from '../services';
+import { CheckInService } from '../services/check-in.service';
 
 /** Loads the milestone types into `CheckInService`. */
 @Injectable({ providedIn: 'root' })

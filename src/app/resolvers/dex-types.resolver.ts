@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Resolve } from '@angular/router';
 
-import { DexService } from '../services';
+import { DexService } from '../services/dex.service';
 
 /** Starts reloading the stored exception reasons and lets the route open at once. */
 @Injectable({ providedIn: 'root' })

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Resolve } from '@angular/router';
 
 import { Trucking } from '../models';
-import { DispatchService } from '../services';
+import { DispatchService } from '../services/dispatch.service';
 
 /** The held dispatch, else the stored one loaded into the store, else null. */
 @Injectable({ providedIn: 'root' })

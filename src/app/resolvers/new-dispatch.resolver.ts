@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Resolve } from '@angular/router';
 
-import { DispatchService } from '../services';
+import { DispatchService } from '../services/dispatch.service';
 
 /** Starts reloading the stored dispatch offer and lets the route open at once. */
 @Injectable({ providedIn: 'root' })

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Resolve } from '@angular/router';
 
 import { DispatchShipmentGroup } from '../models';
-import { DispatchService } from '../services';
+import { DispatchService } from '../services/dispatch.service';
 
 /** Hands out the grouped view itself, with the Jobs screen's selection on it. */
 @Injectable({ providedIn: 'root' })

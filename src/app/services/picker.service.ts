@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { PickerDialogComponent, PickerEntry, PickerSelection } from '../components/picker-dialog/picker-dialog.component';
+import type { PickerEntry, PickerSelection } from '../components/picker-dialog/picker-dialog.component';
 
 @Injectable({ providedIn: 'root' })
 export class PickerService {
@@ -9,6 +9,8 @@ export class PickerService {
 
   /** Shows the entries in one column; "Confirm" calls back with the chosen entry. Completes once shown. */
   async openPicker(entries: PickerEntry[], callback: (selection: PickerSelection) => void): Promise<void> {
+    // The dialog and its picker parts load with the first picker shown.
+    const { PickerDialogComponent } = await import('../components/picker-dialog/picker-dialog.component');
     const picker = await this.modalController.create({
       component: PickerDialogComponent,
       componentProps: { entries },

@@ -57,6 +57,40 @@ describe('stored value encoding', () => {
     expect(() => decodeStoredValue(stored)).toThrow();
   });
 
+  it('stores a record with quotes, percent signs and characters beyond Latin-1 as exactly the same text', () => {
+    const record = { Remarks: 'señal "ok" 100% €', Driver: 'Zoë 😀', Notes: ['a+b/c', 'x y\n', '~!#$&'], Count: 12 };
+    const stored =
+      'JTdCJTIyUmVtYXJrcyUyMiUzQSUyMnNlJUYxYWwlMjAlNUMlMjJvayU1QyUyMiUyMDEwMCUyNSUyMCV1MjBBQyUyMiUyQyUyMkRyaXZlciUyMiUzQSUy' +
+      'MlpvJUVCJTIwJXVEODNEJXVERTAwJTIyJTJDJTIyTm90ZXMlMjIlM0ElNUIlMjJhK2IvYyUyMiUyQyUyMnglMjB5JTVDbiUyMiUyQyUyMiU3RSUyMSUy' +
+      'MyUyNCUyNiUyMiU1RCUyQyUyMkNvdW50JTIyJTNBMTIlN0Q=';
+    expect(encodeStoredValue(record)).toBe(stored);
+    expect(decodeStoredValue(stored)).toEqual(record);
+  });
+
+  // 'MA==' is the stored text of 0 and 'ZmFsc2U=' that of false: each bad text below is close to one of them.
+  it.each([
+    ['the empty text', ''],
+    ['a length that is not a multiple of four', 'ZmFsc2U=='],
+    ['a dash of the URL-safe alphabet', 'ZmFs-2U='],
+    ['an underscore of the URL-safe alphabet', 'ZmF_c2U='],
+    ['a character beyond Latin-1', 'ZmFs€2U='],
+    ['a Latin-1 letter', 'ZmFsé2U='],
+    ['four marks outside the alphabet', '@@@@'],
+    ['spaces in place of the padding', 'MA  '],
+    ['a line break in place of the padding', 'MA\r\n'],
+    ['a tab and a form feed in place of the padding', 'MA\t\f'],
+    ['a space in place of the padding, inside the text', 'ZmFs c2U'],
+    ['a space after the padding', 'MA= '],
+    ['padding in the middle', 'Zm=sc2U='],
+    ['padding at the start', '=MA='],
+    ['three padding marks', 'M==='],
+    ['nothing but padding', '===='],
+    ['base64 of a lone escaped quote', 'JTIy'],
+    ['base64 of a truncated escaped record', 'JTdCJTIyYSUyMiUzQQ=='],
+  ])('rejects %s with a SyntaxError', (_name, stored) => {
+    expect(() => decodeStoredValue(stored)).toThrow(SyntaxError);
+  });
+
   it('reads back a record of several megabytes', () => {
     const record = { lines: Array.from({ length: 40000 }, (_, i) => ({ ShipmentId: i, Remarks: 'Café line ' + i })) };
     const stored = encodeStoredValue(record);

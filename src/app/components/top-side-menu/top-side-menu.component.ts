@@ -4,10 +4,9 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { openUrl } from '../../shared/open-url';
 import { runAndLog } from '../../shared/run-and-log';
+import { BLUETOOTH_PRINTER_URL, GEOFENCE_URL, OFFLINE_UPDATES_URL } from './jobs-menu-urls';
 
-export const OFFLINE_UPDATES_URL = '/home/offline-updates';
-export const BLUETOOTH_PRINTER_URL = '/home/bluetooth-printer';
-export const GEOFENCE_URL = '/home/geofence';
+export { BLUETOOTH_PRINTER_URL, GEOFENCE_URL, OFFLINE_UPDATES_URL };
 
 /** The Jobs screen's more menu: the screens the side menu does not list. */
 @Component({

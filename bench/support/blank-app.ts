@@ -1,0 +1,187 @@
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import { ROOT, ngBuild } from './servers';
+
+/** What the blank app's one page shows in its toolbar. */
+export const BLANK_TITLE = 'Blank';
+
+// The smallest Ionic Angular app shaped as ours: NgModules, zone.js, the router with one lazy
+// page module, and the same Ionic set-up and global styles.
+const FILES: Record<string, string> = {
+  'package.json': JSON.stringify({ name: 'blank', version: '0.0.0', private: true }, null, 2),
+  'angular.json': JSON.stringify(
+    {
+      $schema: './node_modules/@angular/cli/lib/config/schema.json',
+      version: 1,
+      cli: { packageManager: 'npm', analytics: false },
+      newProjectRoot: 'projects',
+      projects: {
+        blank: {
+          projectType: 'application',
+          root: '',
+          sourceRoot: 'src',
+          prefix: 'app',
+          architect: {
+            build: {
+              builder: '@angular/build:application',
+              options: {
+                outputPath: 'dist/blank',
+                index: 'src/index.html',
+                browser: 'src/main.ts',
+                polyfills: ['zone.js'],
+                tsConfig: 'tsconfig.app.json',
+                inlineStyleLanguage: 'scss',
+                styles: ['src/global.scss'],
+              },
+              // As the app's bench build: the development configuration, optimised on the command line.
+              configurations: { development: { optimization: false, extractLicenses: false, sourceMap: true } },
+              defaultConfiguration: 'development',
+            },
+          },
+        },
+      },
+    },
+    null,
+    2,
+  ),
+  'tsconfig.json': JSON.stringify(
+    {
+      compileOnSave: false,
+      compilerOptions: {
+        strict: true,
+        skipLibCheck: true,
+        isolatedModules: true,
+        experimentalDecorators: true,
+        importHelpers: true,
+        target: 'ES2022',
+        module: 'preserve',
+        lib: ['ES2022', 'dom', 'dom.iterable'],
+      },
+      angularCompilerOptions: { strictTemplates: true },
+    },
+    null,
+    2,
+  ),
+  'tsconfig.app.json': JSON.stringify(
+    { extends: './tsconfig.json', compilerOptions: { outDir: './out-tsc/app', types: [] }, include: ['src/**/*.ts'] },
+    null,
+    2,
+  ),
+  'src/index.html': `<!doctype html>
+<html lang="en">
+<head>
+  <meta charset="utf-8" />
+  <title>Blank</title>
+  <base href="/" />
+  <meta name="color-scheme" content="light" />
+  <meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no" />
+</head>
+<body>
+  <app-root></app-root>
+</body>
+</html>
+`,
+  'src/global.scss': `@import '@ionic/angular/css/core.css';
+@import '@ionic/angular/css/normalize.css';
+@import '@ionic/angular/css/structure.css';
+@import '@ionic/angular/css/typography.css';
+@import '@ionic/angular/css/padding.css';
+@import '@ionic/angular/css/float-elements.css';
+@import '@ionic/angular/css/text-alignment.css';
+@import '@ionic/angular/css/text-transformation.css';
+@import '@ionic/angular/css/flex-utils.css';
+@import '@ionic/angular/css/display.css';
+`,
+  'src/main.ts': `import { platformBrowser } from '@angular/platform-browser';
+
+import { AppModule } from './app/app.module';
+
+platformBrowser()
+  .bootstrapModule(AppModule)
+  .catch((error: unknown) => console.log(error));
+`,
+  'src/app/app.module.ts': `import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy, RouterModule } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { AppComponent } from './app.component';
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [
+    BrowserModule,
+    RouterModule.forRoot([
+      { path: '', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+    ]),
+    IonApp,
+    IonRouterOutlet,
+  ],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular({ mode: 'md' }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}
+`,
+  'src/app/app.component.ts': `import { Component } from '@angular/core';
+
+@Component({
+  selector: 'app-root',
+  standalone: false,
+  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+})
+export class AppComponent {}
+`,
+  'src/app/home/home.module.ts': `import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { HomePage } from './home.page';
+
+@NgModule({
+  declarations: [HomePage],
+  imports: [RouterModule.forChild([{ path: '', component: HomePage }]), IonHeader, IonToolbar, IonTitle, IonContent],
+})
+export class HomePageModule {}
+`,
+  'src/app/home/home.page.ts': `import { Component } from '@angular/core';
+
+@Component({
+  selector: 'app-home',
+  standalone: false,
+  template: \`
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>${BLANK_TITLE}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">Nothing here.</ion-content>
+  \`,
+})
+export class HomePage {}
+`,
+};
+
+/**
+ * Writes the blank app into `workspace` (an empty folder outside the project), with the
+ * project's own packages linked in, and builds it into `outputPath` as the app's bench build is.
+ */
+export async function buildBlankApp(workspace: string, outputPath: string): Promise<void> {
+  for (const [name, text] of Object.entries(FILES)) {
+    const file = join(workspace, name);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, text);
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(workspace, 'node_modules'), 'dir');
+  await ngBuild(workspace, outputPath, 'development');
+}
