@@ -15,7 +15,6 @@ import { CustomLoaderComponent } from './custom-loader/custom-loader.component';
 import { DispatchSummaryComponent } from './dispatch-summary/dispatch-summary.component';
 import { LogoComponent } from './logo/logo.component';
 import { NewDispatchAlertComponent } from './new-dispatch-alert/new-dispatch-alert.component';
-import { SignaturePadComponent } from './signature-pad/signature-pad.component';
 import { StartComponent } from './start/start.component';
 import { TopSideMenuComponent } from './top-side-menu/top-side-menu.component';
 
@@ -27,7 +26,6 @@ import { TopSideMenuComponent } from './top-side-menu/top-side-menu.component';
     NewDispatchAlertComponent,
     DispatchSummaryComponent,
     TopSideMenuComponent,
-    SignaturePadComponent,
     CustomLoaderComponent,
   ],
   imports: [
@@ -51,7 +49,6 @@ import { TopSideMenuComponent } from './top-side-menu/top-side-menu.component';
     NewDispatchAlertComponent,
     DispatchSummaryComponent,
     TopSideMenuComponent,
-    SignaturePadComponent,
     CustomLoaderComponent,
   ],
 })

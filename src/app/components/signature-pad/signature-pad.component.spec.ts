@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { GALLERY } from '../../../platform/gallery/gallery';
 import { SIMULATED_GALLERY_FAILURE, SimulatedGallery } from '../../../platform/gallery/simulated-gallery';
-import { ComponentsModule } from '../components.module';
+import { SignaturePadModule } from './signature-pad.module';
 import { SIGNATURE_PEN_COLOR, SignaturePadComponent } from './signature-pad.component';
 
 type Point = [number, number];
@@ -54,7 +54,7 @@ describe('SignaturePadComponent', () => {
     );
     gallery = new SimulatedGallery();
     TestBed.configureTestingModule({
-      imports: [ComponentsModule],
+      imports: [SignaturePadModule],
       providers: [{ provide: GALLERY, useValue: gallery }],
     });
     fixture = TestBed.createComponent(SignaturePadComponent);

@@ -7,7 +7,6 @@ import { indexRoutes } from '../../index/index-routing.module';
 import { NewDispatchResolver } from '../../resolvers/new-dispatch.resolver';
 import { NewRequestResolver } from '../../resolvers/new-request.resolver';
 import { DriverRefusalPageModule } from '../driver-refusal/driver-refusal.module';
-import { DriverRefusalPage } from '../driver-refusal/driver-refusal.page';
 import { NewDispatchPageModule } from '../new-dispatch/new-dispatch.module';
 import { NewRequestPageModule } from '../new-request/new-request.module';
 import { DispatchPageModule } from './dispatch.module';
@@ -27,9 +26,9 @@ describe('the dispatch screens in the route tables', () => {
     expect(await (entry.loadChildren as () => Promise<unknown>)()).toBe(screenModule);
   });
 
-  it('pages/driver-refusal needs a signed-in driver', () => {
+  it('pages/driver-refusal needs a signed-in driver and loads the same screen module on first use', async () => {
     const entry = child(indexRoutes, 'pages/driver-refusal');
-    expect(entry.component).toBe(DriverRefusalPage);
     expect(entry.canActivate).toEqual([HomeGuard]);
+    expect(await (entry.loadChildren as () => Promise<unknown>)()).toBe(DriverRefusalPageModule);
   });
 });

@@ -7,7 +7,6 @@ import { homeRoutes } from '../../home/home-routing.module';
 import { indexRoutes } from '../../index/index-routing.module';
 import { SelectedDispatchDetailsResolver } from '../../resolvers/selected-dispatch-details.resolver';
 import { DriverMilestoneUpdatePageModule } from './driver-milestone-update.module';
-import { DriverMilestoneUpdatePage } from './driver-milestone-update.page';
 
 describe('the milestone update screen in the route tables', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -21,11 +20,11 @@ describe('the milestone update screen in the route tables', () => {
     expect(await (entry.loadChildren as () => Promise<unknown>)()).toBe(DriverMilestoneUpdatePageModule);
   });
 
-  it('pages/driver-milestone-update binds the screen directly and needs a signed-in driver', () => {
+  it('pages/driver-milestone-update needs a signed-in driver and loads the same screen module on first use', async () => {
     const entry = indexRoutes[0].children!.find((route) => route.path === 'pages/driver-milestone-update')!;
-    expect(entry.component).toBe(DriverMilestoneUpdatePage);
     expect(entry.canActivate).toEqual([HomeGuard]);
     expect(entry.resolve).toBeUndefined();
+    expect(await (entry.loadChildren as () => Promise<unknown>)()).toBe(DriverMilestoneUpdatePageModule);
   });
 
   async function land(url: string, signedIn: boolean): Promise<{ url: string; router: Router }> {

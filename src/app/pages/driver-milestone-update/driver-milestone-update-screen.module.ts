@@ -20,7 +20,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ComponentsModule } from '../../components/components.module';
+import { SignaturePadModule } from '../../components/signature-pad/signature-pad.module';
 import { DexTypesModule } from '../dex/dex-types/dex-types.module';
 import { DriverMilestoneUpdatePage } from './driver-milestone-update.page';
 
@@ -33,7 +33,7 @@ import { DriverMilestoneUpdatePage } from './driver-milestone-update.page';
   imports: [
     CommonModule,
     FormsModule,
-    ComponentsModule,
+    SignaturePadModule,
     DexTypesModule,
     IonButton,
     IonButtons,
