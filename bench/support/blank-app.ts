@@ -1,10 +1,16 @@
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { ROOT, ngBuild } from './servers';
 
 /** What the blank app's one page shows in its toolbar. */
 export const BLANK_TITLE = 'Blank';
+
+/** The Ionic style sheets the app's global styles import, in their order. */
+function ionicStyleImports(): string {
+  const lines = readFileSync(join(ROOT, 'src', 'global.scss'), 'utf8').split('\n');
+  return lines.filter((line) => line.startsWith("@import '@ionic/")).join('\n') + '\n';
+}
 
 // The smallest Ionic Angular app shaped as ours: NgModules, zone.js, the router with one lazy
 // page module, and the same Ionic set-up and global styles.
@@ -82,17 +88,8 @@ const FILES: Record<string, string> = {
 </body>
 </html>
 `,
-  'src/global.scss': `@import '@ionic/angular/css/core.css';
-@import '@ionic/angular/css/normalize.css';
-@import '@ionic/angular/css/structure.css';
-@import '@ionic/angular/css/typography.css';
-@import '@ionic/angular/css/padding.css';
-@import '@ionic/angular/css/float-elements.css';
-@import '@ionic/angular/css/text-alignment.css';
-@import '@ionic/angular/css/text-transformation.css';
-@import '@ionic/angular/css/flex-utils.css';
-@import '@ionic/angular/css/display.css';
-`,
+  // The same Ionic style sheets as the app.
+  'src/global.scss': ionicStyleImports(),
   'src/main.ts': `import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
