@@ -1,8 +1,6 @@
 import { Component, Inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { sync } from 'ionicons/icons';
 
 import { APP_LIFECYCLE, AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import { PLATFORM_NAME, PlatformName } from '../platform/platform-name';
@@ -64,7 +62,6 @@ export class AppComponent {
     private readonly router: Router,
     private readonly syncService: SyncService,
   ) {
-    addIcons({ sync });
     this.initializeApp();
   }
 

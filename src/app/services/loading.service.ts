@@ -2,7 +2,6 @@ import { Injectable, Injector } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { CustomLoaderComponent } from '../components/custom-loader/custom-loader.component';
 
 interface SpinnerEntry {
   overlay?: HTMLIonLoadingElement;
@@ -55,6 +54,8 @@ export class LoadingService {
 
   /** Opens the sync dialog, which neither the backdrop nor the keyboard closes. Completes once shown. */
   async showLoader(message = 'Syncing'): Promise<void> {
+    // The dialog loads with its first use: only a sync shows it.
+    const { CustomLoaderComponent } = await import('../components/custom-loader/custom-loader.component');
     const modal = await this.injector.get(ModalController).create({
       component: CustomLoaderComponent,
       componentProps: { message },

@@ -1,4 +1,6 @@
 import { Component, OnDestroy } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { sync } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { OfflineMilestoneItem, offlineMilestoneItems } from '../../models';
@@ -22,7 +24,10 @@ export class OfflineUpdatesPage implements OnDestroy {
 
   private dispatchSubscription?: Subscription;
 
-  constructor(private readonly dispatchService: DispatchService) {}
+  constructor(private readonly dispatchService: DispatchService) {
+    // The root shell's sync button shows on this screen only: its icon comes with the screen.
+    addIcons({ sync });
+  }
 
   /** Every entry follows the dispatch again: a kept screen would otherwise show the list of its last visit. */
   ionViewWillEnter(): void {
