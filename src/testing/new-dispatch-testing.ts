@@ -9,7 +9,7 @@ import { vi } from 'vitest';
 import { BACKGROUND_LOCATION, GeofenceRecord } from '../platform/location/background-location';
 import { PlatformName } from '../platform/platform-name';
 import { FakeOverlay, FakeOverlayController } from './fake-overlay-controller';
-import { ServerClientSetup, setUpServerClient } from './server-client-testing';
+import { ServerClientSetup, encodeStoredValues, setUpServerClient } from './server-client-testing';
 import { appSettings } from '../app/config/app-settings';
 import { AuthConstants } from '../app/config/auth-constants';
 import { Trucking } from '../app/models';
@@ -20,7 +20,7 @@ import { DispatchService } from '../app/services/dispatch.service';
 import { GeolocationService } from '../app/services/geolocation.service';
 import { LoadingService } from '../app/services/loading.service';
 import { StorageService } from '../app/services/storage.service';
-import { decodeStoredValue, encodeStoredValue } from '../app/services/stored-value-codec';
+import { decodeStoredValue } from '../app/services/stored-value-codec';
 import { NewDispatchFlow } from '../app/pages/new-dispatch/new-dispatch.flow';
 
 /** Fixtures and fakes of the offer screen's tests (a test helper: the app never imports it). */
@@ -149,11 +149,7 @@ export async function setUpNewDispatch(
   const checkIn = { getCheckInMilestonesData: vi.fn().mockResolvedValue(undefined) };
   const stored = { [AuthConstants.TRUCK_DRIVER_TAG]: TAG, [AuthConstants.NEW_DISPATCH]: OFFER, ...options.stored };
   const setup: ServerClientSetup = await setUpServerClient({
-    stored: Object.fromEntries(
-      Object.entries(stored)
-        .filter(([, value]) => value !== undefined)
-        .map(([key, value]) => [key, encodeStoredValue(value)]),
-    ),
+    stored: encodeStoredValues(stored),
     platform: options.platform ?? 'android',
     providers: [
       NewDispatchFlow,

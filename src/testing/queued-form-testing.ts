@@ -4,11 +4,11 @@ import { vi } from 'vitest';
 
 import { PlatformName } from '../platform/platform-name';
 import { USER, submissionFakes } from './milestone-submission-testing';
-import { setUpServerClient } from './server-client-testing';
+import { encodeStoredValues, setUpServerClient } from './server-client-testing';
 import { AuthConstants } from '../app/config/auth-constants';
 import { QueuedFormSubmission } from '../app/pages/queued-form/queued-form-submission';
 import { DispatchService } from '../app/services/dispatch.service';
-import { decodeStoredValue, encodeStoredValue } from '../app/services/stored-value-codec';
+import { decodeStoredValue } from '../app/services/stored-value-codec';
 
 /** Fixtures and fakes of the queued forms' tests (a test helper: the app never imports it). */
 
@@ -45,13 +45,8 @@ export async function setUpQueuedForm(
     [AuthConstants.DISPATCH]: FORM_DISPATCH,
     ...(options.stored ?? {}),
   };
-  const stored = Object.fromEntries(
-    Object.entries(values)
-      .filter(([, value]) => value !== undefined)
-      .map(([key, value]) => [key, encodeStoredValue(value)]),
-  );
   const setup = await setUpServerClient({
-    stored,
+    stored: encodeStoredValues(values),
     platform: options.platform ?? 'android',
     providers: [QueuedFormSubmission, ...fakes.providers, ...((options.providers ?? []) as never[])],
   });

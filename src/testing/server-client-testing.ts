@@ -26,9 +26,13 @@ export async function settle(rounds = 20): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Stored-value texts of plain values, key by key, as the app writes them. */
+/** Stored-value texts of plain values, key by key, as the app writes them; an undefined value stores nothing. */
 export function encodeStoredValues(values: Record<string, unknown>): Record<string, string> {
-  return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, encodeStoredValue(value)]));
+  return Object.fromEntries(
+    Object.entries(values)
+      .filter(([, value]) => value !== undefined)
+      .map(([key, value]) => [key, encodeStoredValue(value)]),
+  );
 }
 
 /**

@@ -101,7 +101,8 @@ export class AutoCheckinService {
     latitude: number,
   ): Promise<void> {
     try {
-      const online = await this.isOnline();
+      // A status that cannot be read counts as offline, so the milestone is kept.
+      const online = await this.networkService.isConnected();
       const crossing = await this.crossingOf(checkInTypeId, geofenceIdentifier, longitude, latitude);
       if (!crossing) {
         return;
@@ -147,16 +148,6 @@ export class AutoCheckinService {
   /** Marks sent, on the first line of each of its shipments, the first waiting entry of its type. */
   updateLocalStatus(data: CheckIn): Promise<void> {
     return this.dispatchService.markOfflineEntriesSent(data.CheckInShipments ?? [], data.CheckInTypeId);
-  }
-
-  /** Connected now; a status that cannot be read counts as offline, so the milestone is kept. */
-  private async isOnline(): Promise<boolean> {
-    try {
-      return (await this.networkService.status())?.connected === true;
-    } catch (error) {
-      console.log('Connectivity unknown, automatic check-in kept offline:', errorMessage(error));
-      return false;
-    }
   }
 
   /** The check-in and its stored lines; null when there is nothing to record. */

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { appSettings } from '../config/app-settings';
 import { AuthConstants } from '../config/auth-constants';
 import { CheckIn, CheckInType } from '../models';
-import { ServerClientSetup, settle, setUpServerClient } from '../../testing/server-client-testing';
+import { ServerClientSetup, encodeStoredValues, settle, setUpServerClient } from '../../testing/server-client-testing';
 import { CheckInService } from './check-in.service';
 import { PositionFix } from './position-fix';
 import { decodeStoredValue, encodeStoredValue } from './stored-value-codec';
@@ -223,7 +223,7 @@ describe('CheckInService check-in for a geofence', () => {
 
   async function start(stored: Record<string, unknown>, position: { latitude: number; longitude: number } | null) {
     setup = await setUpServerClient({
-      stored: Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, encodeStoredValue(value)])),
+      stored: encodeStoredValues(stored),
       providers: [{ provide: PositionFix, useValue: { take: async () => position } }],
     });
     service = TestBed.inject(CheckInService);

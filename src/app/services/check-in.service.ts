@@ -18,7 +18,7 @@ import { setDefined } from '../shared/set-defined';
 import { DispatchService } from './dispatch.service';
 import { HttpService } from './http.service';
 import { queryValue } from './query-value';
-import { PositionFix } from './position-fix';
+import { PositionFix, setPosition } from './position-fix';
 import { RecordKeyQueue } from './record-key-queue';
 import { readStoredUser } from './stored-user';
 import { StorageService } from './storage.service';
@@ -97,11 +97,7 @@ export class CheckInService {
       checkIn.CheckInDate = date;
       checkIn.CheckInTime = time;
       setDefined(checkIn, 'TruckingId', dispatch.TruckingId);
-      const position = await this.injector.get(PositionFix).take();
-      if (position) {
-        checkIn.Latitude = position.latitude;
-        checkIn.Longitude = position.longitude;
-      }
+      setPosition(checkIn, await this.injector.get(PositionFix).take());
       checkIn.CheckInShipments = lines.map((line) => checkInShipmentOf(line as DeliveryDetail));
       const answer = await firstValueFrom(this.postCheckIn(checkIn), { defaultValue: undefined });
       if (answer?.data) {

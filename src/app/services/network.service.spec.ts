@@ -27,6 +27,16 @@ describe('NetworkService', () => {
     expect(service.networkStatus$.value).toBe(false);
   });
 
+  it.each([
+    ['connected', () => Promise.resolve({ connected: true, connectionType: 'wifi' }), true],
+    ['not connected', () => Promise.resolve({ connected: false, connectionType: 'none' }), false],
+    ['a status without a true flag', () => Promise.resolve({ connected: 'yes' } as never), false],
+    ['a failed question', () => Promise.reject(new Error('plugin gone')), false],
+  ])('isConnected answers %s as %s and never rejects', async (_case, status, expected) => {
+    vi.spyOn(connectivity, 'status').mockImplementation(status as never);
+    expect(await service.isConnected()).toBe(expected);
+  });
+
   it('its listener publishes every event, equal ones included, and only an exact true as connected', async () => {
     service.addListener();
     await Promise.resolve();

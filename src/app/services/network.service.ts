@@ -2,6 +2,7 @@ import { Inject, Injectable } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
 import { CONNECTIVITY, ConnectionStatus, Connectivity } from '../../platform/connectivity/connectivity';
+import { errorMessage } from '../shared/error-message';
 
 /** The app's view of connectivity. The sync service's listener is the one writer of `networkStatus$`. */
 @Injectable({ providedIn: 'root' })
@@ -13,6 +14,16 @@ export class NetworkService {
   /** Asks the platform now; does not touch `networkStatus$`. */
   status(): Promise<ConnectionStatus> {
     return this.connectivity.status();
+  }
+
+  /** Connected now; a status that cannot be read counts as no connection (logged). */
+  async isConnected(): Promise<boolean> {
+    try {
+      return (await this.connectivity.status())?.connected === true;
+    } catch (error) {
+      console.log('Connection state unknown:', errorMessage(error));
+      return false;
+    }
   }
 
   addListener(): void {

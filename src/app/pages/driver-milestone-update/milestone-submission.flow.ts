@@ -23,11 +23,10 @@ import { LoadingService } from '../../services/loading.service';
 import { NetworkService } from '../../services/network.service';
 import { PhotoService } from '../../services/photo.service';
 import { PodService } from '../../services/pod.service';
-import { PositionFix } from '../../services/position-fix';
+import { PositionFix, setPosition } from '../../services/position-fix';
 import { StorageService } from '../../services/storage.service';
 import { NO_DRIVER_TEXT, readStoredUser } from '../../services/stored-user';
 import { ToastService } from '../../services/toast.service';
-import { GeofenceCentre } from '../../services/shipment-geofences';
 import { errorMessage, messageOf } from '../../shared/error-message';
 import { isRecord } from '../../shared/is-record';
 import { openUrl } from '../../shared/open-url';
@@ -228,7 +227,7 @@ export class MilestoneSubmissionFlow {
       data.SignatureBase64 = signature;
     }
 
-    if (!(await this.isConnected())) {
+    if (!(await this.networkService.isConnected())) {
       await this.recordOffline(screen, lines, milestone, signature);
       return false;
     }
@@ -252,7 +251,7 @@ export class MilestoneSubmissionFlow {
    */
   private async proceed(screen: MilestoneScreen, milestone: Milestone): Promise<boolean> {
     const kind = locationKindOf(milestone);
-    if (kind && (await this.isConnected())) {
+    if (kind && (await this.networkService.isConnected())) {
       const outcome = await this.locationCheck.verify(screen, kind);
       this.overlayUp = outcome === 'retagging';
       return outcome !== 'cancelled';
@@ -393,16 +392,6 @@ export class MilestoneSubmissionFlow {
     return isRecord(held) ? (held as UserData) : readStoredUser(this.storageService);
   }
 
-  /** Asks the platform now; a failed question counts as no connection. */
-  private async isConnected(): Promise<boolean> {
-    try {
-      return (await this.networkService.status()).connected === true;
-    } catch (error) {
-      console.log('Connection state unknown:', errorMessage(error));
-      return false;
-    }
-  }
-
   private photoData(): string[] {
     return this.photoService.photos.map((photo) => photo.base64Data);
   }
@@ -433,11 +422,4 @@ function stampCheckIn(record: CheckIn, typeId: number, user: UserData, trucking:
   record.CheckInDate = date;
   record.CheckInTime = time;
   setDefined(record, 'TruckingId', trucking?.TruckingId);
-}
-
-function setPosition(record: CheckIn, position: GeofenceCentre | null): void {
-  if (position) {
-    record.Latitude = position.latitude;
-    record.Longitude = position.longitude;
-  }
 }

@@ -5,6 +5,7 @@ import { Subscription } from 'rxjs';
 import { CheckIn, DeliveryDetail, checkInShipmentOf } from '../../models';
 import { DispatchService } from '../../services/dispatch.service';
 import { PhotoService, SavedPhoto } from '../../services/photo.service';
+import { setPosition } from '../../services/position-fix';
 import { openUrl } from '../../shared/open-url';
 import { runAndLog } from '../../shared/run-and-log';
 import { setDefined } from '../../shared/set-defined';
@@ -78,10 +79,7 @@ export function formCheckIn(typeId: number, context: QueuedFormContext, lines: r
   record.CheckInDate = context.date;
   record.CheckInTime = context.time;
   setDefined(record, 'TruckingId', context.dispatch?.TruckingId);
-  if (context.position) {
-    record.Latitude = context.position.latitude;
-    record.Longitude = context.position.longitude;
-  }
+  setPosition(record, context.position);
   record.CheckInShipments = lines.map(checkInShipmentOf);
   record.PhotosBase64 = [];
   return record;

@@ -184,21 +184,12 @@ export class QueuedFormSubmission {
       this.toastService.showToast(messageOf(failures[0]) || STORAGE_FAILED_TEXT);
     }
     void openUrl(this.router, JOBS_URL);
-    if (await this.isConnected()) {
+    if (await this.networkService.isConnected()) {
       form.drain();
     }
     if (!form.toastWhenQueued) {
       this.closeOverlay();
       this.toastService.showToast(form.toast);
-    }
-  }
-
-  private async isConnected(): Promise<boolean> {
-    try {
-      return (await this.networkService.status())?.connected === true;
-    } catch (error) {
-      console.log('Connection state unknown:', errorMessage(error));
-      return false;
     }
   }
 
