@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { IonFab, IonFabButton, IonIcon, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { APP_LIFECYCLE, AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
@@ -9,6 +9,7 @@ import { PLATFORM_NAME, PlatformName } from '../platform/platform-name';
 import { SPLASH_SCREEN, SplashScreen } from '../platform/splash-screen/splash-screen';
 import { STATUS_BAR, StatusBar } from '../platform/status-bar/status-bar';
 import { AppComponent } from './app.component';
+import { SyncFabComponent } from './components/sync-fab/sync-fab.component';
 import { deferred } from '../testing/deferred';
 import { OfflineMilestoneItem } from './models/offline-milestone-item';
 import {
@@ -393,13 +394,14 @@ describe('AppComponent view', () => {
   afterEach(() => vi.restoreAllMocks());
 
   /** The root component drawn with its real template; the router outlet stays an empty element. */
-  function renderApp() {
+  async function renderApp() {
     const app = appFakes('web');
     const { fakes } = app;
+    // The sync button stays, loaded on demand as in the app.
+    TestBed.overrideComponent(AppComponent, {
+      set: { imports: [SyncFabComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     TestBed.configureTestingModule({
-      declarations: [AppComponent],
-      imports: [IonFab, IonFabButton, IonIcon],
-      schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         { provide: Platform, useValue: fakes.platform },
         { provide: APP_LIFECYCLE, useValue: fakes.lifecycle },
@@ -420,6 +422,8 @@ describe('AppComponent view', () => {
         { provide: SyncService, useValue: fakes.sync },
       ],
     });
+    // The deferred sync button needs its part compiled first.
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(AppComponent);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
@@ -430,7 +434,10 @@ describe('AppComponent view', () => {
         fixture.detectChanges();
         return element.querySelector('.offline-banner')?.textContent?.trim() ?? null;
       },
-      button: () => {
+      /** The sync button once its part has loaded, when it shows. */
+      button: async () => {
+        fixture.detectChanges();
+        await fixture.whenStable();
         fixture.detectChanges();
         return element.querySelector('ion-fab ion-fab-button') as (HTMLElement & { disabled: boolean }) | null;
       },
@@ -438,7 +445,7 @@ describe('AppComponent view', () => {
   }
 
   it('shows the banner once start-up follows connectivity, whenever items wait and no sync runs', async () => {
-    const app = renderApp();
+    const app = await renderApp();
     app.fakes.sync.offlineMileStoneData$.next(offlineItems(3));
     app.ready.resolve();
     app.milestoneTypes.resolve();
@@ -464,27 +471,27 @@ describe('AppComponent view', () => {
   });
 
   it('shows the sync button only on the offline updates screen, disabled while nothing waits or a sync runs', async () => {
-    const app = renderApp();
+    const app = await renderApp();
     await finishStartUp(app);
-    expect(app.button()).toBeNull();
+    expect(await app.button()).toBeNull();
 
     app.fakes.router.go('/home/offline-updates');
-    const button = app.button()!;
+    const button = (await app.button())!;
     expect(button).not.toBeNull();
     expect(button.querySelector('ion-icon')?.getAttribute('name')).toBe('sync');
     expect(button.disabled).toBe(true);
 
     app.fakes.sync.offlineMileStoneData$.next(offlineItems(2));
-    expect(app.button()!.disabled).toBe(false);
+    expect((await app.button())!.disabled).toBe(false);
 
     app.fakes.sync.isSyncing$.next(true);
-    expect(app.button()!.disabled).toBe(true);
+    expect((await app.button())!.disabled).toBe(true);
 
     app.fakes.sync.isSyncing$.next(false);
-    app.button()!.click();
+    (await app.button())!.click();
     expect(app.fakes.sync.startSync).toHaveBeenCalledTimes(1);
 
     app.fakes.router.go('/home/offline-updates?from=menu');
-    expect(app.button()).toBeNull();
+    expect(await app.button()).toBeNull();
   });
 });

@@ -1,11 +1,14 @@
 import { Component, Inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 
 import { APP_LIFECYCLE, AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import { PLATFORM_NAME, PlatformName } from '../platform/platform-name';
 import { SPLASH_SCREEN, SplashScreen } from '../platform/splash-screen/splash-screen';
 import { STATUS_BAR, StatusBar } from '../platform/status-bar/status-bar';
+import { SyncFabComponent } from './components/sync-fab/sync-fab.component';
 import { OFFLINE_UPDATES_URL } from './components/top-side-menu/jobs-menu-urls';
 import { OfflineMilestoneItem } from './models/offline-milestone-item';
 import { AlertService } from './services/alert.service';
@@ -26,11 +29,12 @@ import { awaitAndLog, runAndLog } from './shared/run-and-log';
  * reads the stored server set and session at once); it then runs the start-up
  * sequence when the platform is ready and polls for offers on every return to
  * the foreground. Over every screen it shows the count of milestones waiting
- * to be sent, and on the offline updates screen the sync button.
+ * to be sent, and on the offline updates screen the sync button (loaded when
+ * first shown).
  */
 @Component({
   selector: 'app-root',
-  standalone: false,
+  imports: [IonApp, IonRouterOutlet, SyncFabComponent],
   templateUrl: './app.component.html',
   styleUrls: ['./app.component.scss'],
 })

@@ -1,6 +1,6 @@
 import { Component, OnDestroy } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { archiveOutline, busOutline, personOutline, qrCodeOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 

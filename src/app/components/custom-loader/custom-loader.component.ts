@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, Input, OnDestroy } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { cloudUpload } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { document as documentIcon } from 'ionicons/icons';
 
 import { errorMessage } from '../../shared/error-message';

@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, ElementRef, HostListener, Inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { pencil } from 'ionicons/icons';
 import SignaturePad from 'signature_pad';
 

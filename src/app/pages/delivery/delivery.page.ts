@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { calendar, ellipsisHorizontal, ellipsisVertical, location, print, radioOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { callOutline, cardOutline, personOutline } from 'ionicons/icons';
 
 import { appSettings } from '../../config/app-settings';

@@ -1,6 +1,6 @@
 import { Component, OnDestroy, ViewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { camera, checkmark, checkmarkCircle, chevronDown, close, documentTextOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 

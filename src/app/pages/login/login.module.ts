@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,12 +7,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonText } from '@ionic/angular/ion-text';
 
-import { ComponentsModule } from '../../components/components.module';
 import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
 
 @NgModule({
   declarations: [LoginPage],
-  imports: [ComponentsModule, LoginPageRoutingModule, IonButton, IonContent, IonIcon, IonInput, IonItem, IonText],
+  imports: [FormsModule, LoginPageRoutingModule, IonButton, IonContent, IonIcon, IonInput, IonItem, IonText],
 })
 export class LoginPageModule {}

@@ -1,6 +1,6 @@
 import { Component, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { documentTextOutline, locationOutline, notificationsOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 

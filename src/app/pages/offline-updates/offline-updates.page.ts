@@ -1,5 +1,5 @@
 import { Component, OnDestroy } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { sync } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 

@@ -1,5 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { camera, trash } from 'ionicons/icons';
 
 import { SavedPhoto } from '../../services/photo.service';

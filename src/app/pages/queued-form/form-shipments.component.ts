@@ -1,5 +1,5 @@
 import { Component, Input } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { documentTextOutline } from 'ionicons/icons';
 
 import { DeliveryDetail } from '../../models';

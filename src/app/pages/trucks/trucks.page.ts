@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { carOutline } from 'ionicons/icons';
 
 import { Plain, Truck, UserData } from '../../models';
