@@ -1,3 +1,5 @@
+import { OVERLAY_CONTROLLERS } from './app/services/overlay-controllers';
+
 // Ionic's Stencil runtime registers host listeners through zone.js's saved
 // addEventListener whenever document.body carries it. Under Vitest the window is
 // the global object, which zone.js leaves unpatched, so give it the same alias.
@@ -8,3 +10,7 @@ if (ZONE_ADD in document.body && !(ZONE_ADD in win)) {
   win[ZONE_ADD] = window.addEventListener.bind(window);
   win[ZONE_REMOVE] = window.removeEventListener.bind(window);
 }
+
+// The overlays' code, which the app loads in the background after its start, is
+// there from the first test on, as it is in the app once the start is over.
+beforeAll(() => Promise.all(OVERLAY_CONTROLLERS.map((part) => part.load())));

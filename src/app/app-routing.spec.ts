@@ -141,6 +141,25 @@ describe('route tables and guards', () => {
       expect(router.url).toBe('/home/dispatch');
     });
 
+    it.each([
+      ['missing', '/login', ['login']],
+      ['record', '/home/driver-info-trucks', []],
+    ] as Array<[UserCase, string, string[]]>)(
+      'user %s: the bare root path lands on %s, loading the login screen %j',
+      async (user, landing, loads) => {
+        const [index] = indexRoutes;
+        const loaded: string[] = [];
+        const children = (index.children ?? []).map((child) =>
+          child.path === 'login'
+            ? { ...child, loadChildren: () => (loaded.push('login'), child.loadChildren!()) }
+            : child,
+        );
+        await start([{ path: '', children: [{ ...index, children }] }, ...appRoutes.slice(1)], user);
+        expect(await land('/')).toBe(landing);
+        expect(loaded).toEqual(loads);
+      },
+    );
+
     it('redirects only the bare root path', async () => {
       const index = indexRoutes[0];
       const redirect = index.children?.find((child) => child.redirectTo !== undefined);

@@ -13,7 +13,12 @@ export const indexRoutes: Routes = [
     canActivate: [IndexGuard],
     children: [
       { path: 'welcome', loadChildren: () => import('../pages/welcome/welcome.module').then((m) => m.WelcomePageModule) },
-      { path: 'login', loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule) },
+      // Also checked before loading: the bare root path of a logged-in driver goes home without it.
+      {
+        path: 'login',
+        loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule),
+        canMatch: [IndexGuard],
+      },
       { path: '', redirectTo: 'login', pathMatch: 'full' },
       // The same screens as in the home shell, loaded on first use.
       {

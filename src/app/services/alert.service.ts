@@ -1,13 +1,13 @@
-import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 
 import { AlertChoice } from '../models/alert-choice.model';
+import { ALERT_CONTROLLER, withOverlayController } from './overlay-controllers';
 
 /** The four dialog forms. Messages show as plain text. */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  constructor(private readonly alertController: AlertController) {}
+  constructor(private readonly injector: Injector) {}
 
   /** One "OK" button; a backdrop tap closes it. Completes once shown. */
   async presentAlert(header: string | null, subHeader: string | null, message: string | null): Promise<void> {
@@ -78,13 +78,15 @@ export class AlertService {
     backdropDismiss: boolean,
     extraClass?: string,
   ): Promise<HTMLIonAlertElement> {
-    return this.alertController.create({
-      header: header ?? undefined,
-      subHeader: subHeader || undefined,
-      message: message ?? undefined,
-      cssClass: extraClass ? ['alert-custom-class', extraClass] : 'alert-custom-class',
-      backdropDismiss,
-      buttons,
-    });
+    return withOverlayController(this.injector, ALERT_CONTROLLER, (controller) =>
+      controller.create({
+        header: header ?? undefined,
+        subHeader: subHeader || undefined,
+        message: message ?? undefined,
+        cssClass: extraClass ? ['alert-custom-class', extraClass] : 'alert-custom-class',
+        backdropDismiss,
+        buttons,
+      }),
+    );
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable, Injector } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { LOADING_CONTROLLER, withOverlayController } from './overlay-controllers';
 
 interface SpinnerEntry {
   overlay?: HTMLIonLoadingElement;
@@ -21,16 +21,15 @@ export class LoadingService {
   loaderModal?: HTMLIonModalElement;
   private open: SpinnerEntry[] = [];
 
-  constructor(
-    private readonly loadingController: LoadingController,
-    // The dialog's controller is looked up when the dialog opens: most screens never need it.
-    private readonly injector: Injector,
-  ) {}
+  // The dialog's controller is looked up when the dialog opens: most screens never need it.
+  constructor(private readonly injector: Injector) {}
 
   async presentLoading(message: string, duration?: number): Promise<void> {
     const entry: SpinnerEntry = { shown: false, dismissRequested: false };
     this.open.push(entry);
-    const overlay = await this.loadingController.create({ message, duration, cssClass: 'loading-custom-class' });
+    const overlay = await withOverlayController(this.injector, LOADING_CONTROLLER, (controller) =>
+      controller.create({ message, duration, cssClass: 'loading-custom-class' }),
+    );
     entry.overlay = overlay;
     this.loading = overlay;
     await overlay.present();

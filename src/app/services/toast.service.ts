@@ -1,15 +1,17 @@
-import { Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector } from '@angular/core';
 
 import { errorMessage } from '../shared/error-message';
+import { TOAST_CONTROLLER, withOverlayController } from './overlay-controllers';
 
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  constructor(private readonly toastController: ToastController) {}
+  constructor(private readonly injector: Injector) {}
 
   /** 2 s at the default place; completes once created, before it shows. */
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 2000 });
+    const toast = await withOverlayController(this.injector, TOAST_CONTROLLER, (controller) =>
+      controller.create({ message, duration: 2000 }),
+    );
     toast.present().catch((error: unknown) => console.log('Toast did not show', error));
   }
 
@@ -20,7 +22,9 @@ export class ToastService {
 
   /** 5 s at the bottom in a theme colour; completes once shown. */
   async presentToastv2(message: string, color = 'primary'): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 5000, position: 'bottom', color });
+    const toast = await withOverlayController(this.injector, TOAST_CONTROLLER, (controller) =>
+      controller.create({ message, duration: 5000, position: 'bottom', color }),
+    );
     await toast.present();
   }
 }

@@ -1,0 +1,33 @@
+import { Injector, Type } from '@angular/core';
+
+import { OnDemandPart } from './on-demand-part';
+
+// The overlay controllers the first screens do not need, each with its component's code.
+
+export const ALERT_CONTROLLER = new OnDemandPart(() =>
+  import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+);
+
+export const LOADING_CONTROLLER = new OnDemandPart(() =>
+  import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+);
+
+export const TOAST_CONTROLLER = new OnDemandPart(() =>
+  import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+);
+
+/** Every one of them, for loading in the background after the start. */
+export const OVERLAY_CONTROLLERS: ReadonlyArray<OnDemandPart<unknown>> = [ALERT_CONTROLLER, LOADING_CONTROLLER, TOAST_CONTROLLER];
+
+/**
+ * Runs `work` with the app's instance of a controller: at once when its code has
+ * come, after loading it otherwise.
+ */
+export function withOverlayController<C, R>(
+  injector: Injector,
+  part: OnDemandPart<Type<C>>,
+  work: (controller: C) => Promise<R>,
+): Promise<R> {
+  const type = part.loaded;
+  return type ? work(injector.get(type)) : part.load().then((loaded) => work(injector.get(loaded)));
+}
