@@ -9,6 +9,7 @@ import { Browser } from '@playwright/test';
 
 import { storeRunningDispatch } from '../e2e/support/dispatch-road';
 import { launchChromium } from './support/browser';
+import { againstGoal } from './support/goal';
 import { dispatchWithLines } from './support/jobs-dispatch';
 import { leaveForDispatch, showAllDetails, timeRender, timeTick } from './support/jobs-page';
 import { runBench } from './support/run-bench';
@@ -94,8 +95,7 @@ async function main(): Promise<void> {
       ['render', many.render / few.render],
       ['update', many.update / few.update],
     ] as const) {
-      const verdict = ratio <= GOAL ? 'within the goal' : 'over the goal';
-      console.log(`  ${name} ratio for ${growth} × the lines: ${ratio.toFixed(1)} × (goal: at most ${GOAL} ×, ${verdict})`);
+      console.log(`  ${name} ratio for ${growth} × the lines: ${ratio.toFixed(1)} × (${againstGoal(ratio, GOAL)})`);
     }
   } finally {
     await browser?.close();

@@ -10,12 +10,15 @@ import { Browser, Page } from '@playwright/test';
 
 import { acceptedDispatch, storeRunningDispatch } from '../e2e/support/dispatch-road';
 import { BLANK_TITLE, buildBlankApp } from './support/blank-app';
+import { againstGoal } from './support/goal';
 import { launchChromium } from './support/browser';
 import { runBench } from './support/run-bench';
 import { BenchServers, ROOT, StaticServer, buildApp, startServers, startStaticServer } from './support/servers';
 import { FirstScreen, StartSample, measureStart, medianStart } from './support/startup';
 
 const ROUNDS = 7;
+/** Time and script bytes to the first screen, against the blank app's. */
+const GOAL = 1.3;
 
 interface Start {
   label: string;
@@ -105,6 +108,12 @@ async function main(): Promise<void> {
       console.log(`  ${row}`);
     }
     console.log('  (JS: script responses gzipped at level 9; requests: those finished before that screen, the page included)');
+    apps.forEach((app, index) =>
+      console.log(
+        `  ${starts[index + 1].label}: time (${againstGoal(app.ms / base.ms, GOAL)}), ` +
+          `JS (${againstGoal(app.scriptBytes / base.scriptBytes, GOAL)})`,
+      ),
+    );
   } finally {
     await browser?.close();
     await blank?.stop();

@@ -1,8 +1,12 @@
 // Compares the store's encoding with JSON.stringify + btoa on large dispatch-like records.
 // It prints times only; it asserts nothing.
 import { decodeStoredValue, encodeStoredValue } from '../src/app/services/stored-value-codec';
+import { againstGoal } from './support/goal';
 
 const legacy = globalThis as unknown as { escape(text: string): string; unescape(text: string): string };
+
+/** Encode + decode of the 10 MB record against JSON.stringify + btoa + atob + JSON.parse. */
+const GOAL = 1.5;
 
 function dispatchOfSize(targetBytes: number): unknown {
   const lines: unknown[] = [];
@@ -80,7 +84,8 @@ for (const megabytes of [1, 10]) {
   console.log(`${megabytes} MB record (stored text ${(stored.length / 1048576).toFixed(1)} MB, plain ${(plain.length / 1048576).toFixed(1)} MB)`);
   console.log(`  encode: store ${ms(t.encode)}, JSON+base64 ${ms(t.baseEncode)}, ratio ${(t.encode / t.baseEncode).toFixed(2)}`);
   console.log(`  decode: store ${ms(t.decode)}, JSON+base64 ${ms(t.baseDecode)}, ratio ${(t.decode / t.baseDecode).toFixed(2)}`);
-  console.log(`  encode + decode: store ${ms(store)}, JSON+base64 ${ms(base)}, ratio ${(store / base).toFixed(2)}`);
+  const verdict = megabytes === 10 ? ` (${againstGoal(store / base, GOAL)})` : '';
+  console.log(`  encode + decode: store ${ms(store)}, JSON+base64 ${ms(base)}, ratio ${(store / base).toFixed(2)}${verdict}`);
 
   if (megabytes === 10) {
     // Where the store's time goes, one native step at a time.
