@@ -20,6 +20,7 @@ import { CheckInService } from '../../services/check-in.service';
 import { DexService } from '../../services/dex.service';
 import { DispatchService, SelectedShipment } from '../../services/dispatch.service';
 import { LoadingService } from '../../services/loading.service';
+import { OwnedSpinner } from '../../services/owned-spinner';
 import { NetworkService } from '../../services/network.service';
 import { PhotoService } from '../../services/photo.service';
 import { PodService } from '../../services/pod.service';
@@ -49,12 +50,12 @@ interface Missing {
 @Injectable()
 export class MilestoneSubmissionFlow {
   private running = false;
-  /** Whether this submission has a loading overlay up that it must close. */
-  private overlayUp = false;
+  /** The loading overlay of this submission, which it must close. */
+  private readonly overlay: OwnedSpinner;
 
   constructor(
     private readonly alertService: AlertService,
-    private readonly loadingService: LoadingService,
+    loadingService: LoadingService,
     private readonly toastService: ToastService,
     private readonly networkService: NetworkService,
     private readonly authService: AuthService,
@@ -67,7 +68,9 @@ export class MilestoneSubmissionFlow {
     private readonly positionFix: PositionFix,
     private readonly locationCheck: LocationCheck,
     private readonly router: Router,
-  ) {}
+  ) {
+    this.overlay = new OwnedSpinner(loadingService);
+  }
 
   /** True from a Submit tap until that submission has ended, on every path. */
   get submitting(): boolean {
@@ -93,7 +96,7 @@ export class MilestoneSubmissionFlow {
     try {
       handedOver = await this.submit(screen, milestone, signature);
     } catch (error) {
-      this.closeOverlay();
+      this.overlay.close();
       console.log('Milestone not submitted:', errorMessage(error));
       this.toastService.showToast(messageOf(error) || STORE_FAILED_TEXT);
     } finally {
@@ -197,14 +200,14 @@ export class MilestoneSubmissionFlow {
   private async submit(screen: MilestoneScreen, milestone: Milestone, signature?: string): Promise<boolean> {
     const user = await this.readUser();
     if (!user) {
-      this.closeOverlay();
+      this.overlay.close();
       this.toastService.showToast(NO_DRIVER_TEXT);
       return false;
     }
     if (!(await this.proceed(screen, milestone))) {
       return false;
     }
-    this.closeOverlay();
+    this.overlay.close();
 
     const data = screen.checkInData;
     stampCheckIn(data, milestone.Id, user, screen.trucking);
@@ -216,7 +219,7 @@ export class MilestoneSubmissionFlow {
       return false;
     }
 
-    this.openOverlay('Updating status');
+    void this.overlay.open('Updating status');
     setPosition(data, await this.positionFix.take());
     const lines = screen.selectedShipments;
     data.CheckInShipments.push(...lines.map(checkInShipmentOf));
@@ -253,7 +256,10 @@ export class MilestoneSubmissionFlow {
     const kind = locationKindOf(milestone);
     if (kind && (await this.networkService.isConnected())) {
       const outcome = await this.locationCheck.verify(screen, kind);
-      this.overlayUp = outcome === 'retagging';
+      if (outcome === 'retagging') {
+        // The location step left its overlay up for this submission to close.
+        this.overlay.adopt();
+      }
       return outcome !== 'cancelled';
     }
     const choice = await this.alertService.presentAlertConfirm(
@@ -309,7 +315,7 @@ export class MilestoneSubmissionFlow {
       await this.updateDispatchData(screen, lines, data, milestone, true, withSignature);
     } catch (error) {
       console.log('Offline milestone not stored:', errorMessage(error));
-      this.closeOverlay();
+      this.overlay.close();
       runAndLog('Acknowledgement did not show:', () =>
         this.alertService.presentAlertOkConfirm(
           STORE_FAILED_TEXT,
@@ -326,7 +332,7 @@ export class MilestoneSubmissionFlow {
     }
     screen.podData.ReceivedBy = '';
     data.Remarks = '';
-    this.closeOverlay();
+    this.overlay.close();
     await this.alertService.presentAlertOkConfirm(
       'Offline Mode Update',
       null,
@@ -359,7 +365,7 @@ export class MilestoneSubmissionFlow {
     }
     screen.podData.ReceivedBy = '';
     screen.checkInData.Remarks = '';
-    this.closeOverlay();
+    this.overlay.close();
   }
 
   /** Sends the request; on failure closes the overlay and toasts the error. True once answered. */
@@ -369,7 +375,7 @@ export class MilestoneSubmissionFlow {
       return true;
     } catch (error) {
       console.log('Milestone post failed:', messageOf(error) || SERVER_ERROR_TEXT);
-      this.closeOverlay();
+      this.overlay.close();
       this.toastService.showToast(messageOf(error) || SERVER_ERROR_TEXT);
       return false;
     }
@@ -379,7 +385,7 @@ export class MilestoneSubmissionFlow {
   private handOver(posting: Promise<void>): void {
     posting
       .catch((error: unknown) => {
-        this.closeOverlay();
+        this.overlay.close();
         console.log('Milestone not submitted:', errorMessage(error));
         this.toastService.showToast(messageOf(error) || STORE_FAILED_TEXT);
       })
@@ -396,22 +402,9 @@ export class MilestoneSubmissionFlow {
     return this.photoService.photos.map((photo) => photo.base64Data);
   }
 
-  private openOverlay(message: string): void {
-    this.overlayUp = true;
-    runAndLog('Loading overlay did not show:', () => this.loadingService.presentLoading(message));
-  }
-
-  private closeOverlay(): void {
-    if (this.overlayUp) {
-      this.overlayUp = false;
-      this.loadingService.dismissLoading();
-    }
-  }
-
   private openJobs(): Promise<boolean> {
     return openUrl(this.router, JOBS_URL, { replaceUrl: true });
   }
-
 }
 
 /** The type, the driver's business unit, the clock (read once) and the dispatch of a check-in record. */

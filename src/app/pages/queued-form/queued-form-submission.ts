@@ -6,6 +6,7 @@ import { CheckInHistory, Plain, RecordShipment, Trucking, UserData, wireDateText
 import { AlertService } from '../../services/alert.service';
 import { DispatchService } from '../../services/dispatch.service';
 import { LoadingService } from '../../services/loading.service';
+import { OwnedSpinner } from '../../services/owned-spinner';
 import { NetworkService } from '../../services/network.service';
 import { PositionFix } from '../../services/position-fix';
 import { GeofenceCentre } from '../../services/shipment-geofences';
@@ -15,7 +16,6 @@ import { ToastService } from '../../services/toast.service';
 import { errorMessage, messageOf } from '../../shared/error-message';
 import { isRecord } from '../../shared/is-record';
 import { openUrl } from '../../shared/open-url';
-import { awaitAndLog } from '../../shared/run-and-log';
 import { setDefined } from '../../shared/set-defined';
 
 const JOBS_URL = '/home/delivery';
@@ -88,18 +88,20 @@ export function queuedHistoryEntry(fields: {
 @Injectable()
 export class QueuedFormSubmission {
   private running = false;
-  private overlayUp = false;
+  private readonly overlay: OwnedSpinner;
 
   constructor(
     private readonly alertService: AlertService,
-    private readonly loadingService: LoadingService,
+    loadingService: LoadingService,
     private readonly toastService: ToastService,
     private readonly networkService: NetworkService,
     private readonly storageService: StorageService,
     private readonly dispatchService: DispatchService,
     private readonly positionFix: PositionFix,
     private readonly router: Router,
-  ) {}
+  ) {
+    this.overlay = new OwnedSpinner(loadingService);
+  }
 
   /** True from a Submit until that submission has ended, on every path. */
   get submitting(): boolean {
@@ -125,7 +127,7 @@ export class QueuedFormSubmission {
       await this.afterQueued(form, queued.record, queued.key);
       return true;
     } finally {
-      this.closeOverlay();
+      this.overlay.close();
       this.running = false;
     }
   }
@@ -138,7 +140,7 @@ export class QueuedFormSubmission {
         return null;
       }
       if (form.overlayFirst) {
-        await this.openOverlay(form.overlay);
+        await this.overlay.open(form.overlay);
       }
       const stored = await this.dispatchService.getStoredDispatchData();
       const user = await readStoredUser(this.storageService);
@@ -150,13 +152,13 @@ export class QueuedFormSubmission {
       const dispatch = isRecord(stored) ? (stored as Plain<Trucking>) : null;
       const record = form.fill({ dispatch, user, date, time, position });
       if (!form.overlayFirst) {
-        await this.openOverlay(form.overlay);
+        await this.overlay.open(form.overlay);
       }
       const key = await form.enqueue(record);
       return { record, key };
     } catch (error) {
       console.log('Record not queued:', errorMessage(error));
-      this.closeOverlay();
+      this.overlay.close();
       this.toastService.showToast(messageOf(error) || STORAGE_FAILED_TEXT);
       return null;
     }
@@ -173,7 +175,7 @@ export class QueuedFormSubmission {
       appended = Promise.reject(error);
     }
     if (form.toastWhenQueued) {
-      this.closeOverlay();
+      this.overlay.close();
       this.toastService.showToast(form.toast);
     }
     const failures: unknown[] = [];
@@ -188,21 +190,8 @@ export class QueuedFormSubmission {
       form.drain();
     }
     if (!form.toastWhenQueued) {
-      this.closeOverlay();
+      this.overlay.close();
       this.toastService.showToast(form.toast);
-    }
-  }
-
-  /** Shows the overlay and waits until it shows; one that cannot show is only logged. */
-  private async openOverlay(message: string): Promise<void> {
-    this.overlayUp = true;
-    await awaitAndLog('Loading overlay did not show:', () => this.loadingService.presentLoading(message));
-  }
-
-  private closeOverlay(): void {
-    if (this.overlayUp) {
-      this.overlayUp = false;
-      this.loadingService.dismissLoading();
     }
   }
 }
