@@ -6,7 +6,7 @@ import { Router, Routes, provideRouter } from '@angular/router';
 
 import { KEY_VALUE_STORE } from '../platform/key-value/key-value-store';
 import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
-import { settle } from '../testing/server-client-testing';
+import { settleNavigations } from '../testing/route-landing';
 import { appRoutes } from './app-routing.module';
 import { AuthConstants } from './config/auth-constants';
 import { HomeGuard } from './guards/home.guard';
@@ -103,10 +103,7 @@ describe('route tables and guards', () => {
   /** Navigates and waits until every navigation a guard started is over; the URL then shown. */
   async function land(url: string): Promise<string> {
     await router.navigateByUrl(url).catch(() => undefined);
-    for (let round = 0; round < 50 && router.currentNavigation() !== null; round++) {
-      await settle(5);
-    }
-    await settle(5);
+    await settleNavigations(router);
     expect(router.currentNavigation()).toBeNull();
     return router.url;
   }

@@ -1,7 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+  provideRouter,
+} from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 
 import { appRoutes } from '../app/app-routing.module';
 import { encodeStoredValue } from '../app/services/stored-value-codec';
@@ -32,9 +40,43 @@ export async function landOn(url: string, stored: Record<string, unknown> = {}):
   });
   const router = TestBed.inject(Router);
   await router.navigateByUrl(url).catch(() => undefined);
-  for (let round = 0; round < 50 && router.currentNavigation() !== null; round++) {
-    await settle(5);
-  }
-  await settle(5);
+  await settleNavigations(router);
   return router;
+}
+
+/**
+ * Waits until the router has ended every navigation, those a guard started
+ * after the first one included: each running navigation is awaited by its
+ * end event, and the router must then stay idle for a few turns. Only a real
+ * hang reaches the bound.
+ */
+export async function settleNavigations(router: Router, boundMs = 15_000): Promise<void> {
+  const deadline = Date.now() + boundMs;
+  const ended = router.events.pipe(
+    filter(
+      (event) =>
+        event instanceof NavigationEnd ||
+        event instanceof NavigationCancel ||
+        event instanceof NavigationError ||
+        event instanceof NavigationSkipped,
+    ),
+  );
+  for (let idleTurns = 0; idleTurns < 3; ) {
+    const left = deadline - Date.now();
+    if (left <= 0) {
+      throw new Error(`The router still navigates after ${boundMs} ms.`);
+    }
+    if (router.currentNavigation() === null) {
+      idleTurns++;
+      await settle(5);
+      continue;
+    }
+    idleTurns = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      firstValueFrom(ended, { defaultValue: undefined }),
+      new Promise((resolve) => (timer = setTimeout(resolve, left))),
+    ]);
+    clearTimeout(timer);
+  }
 }

@@ -17,9 +17,9 @@ describe('home/bluetooth-printer in the route tables', () => {
   });
 
   it.each([
-    ['a signed-in driver without a truck', true, BLUETOOTH_PRINTER_URL],
-    ['nobody signed in', false, '/login'],
-  ])('the jobs menu entry, for %s, lands on %s', async (_case, signedIn, landing) => {
+    ['a signed-in driver without a truck', BLUETOOTH_PRINTER_URL, true],
+    ['nobody signed in', '/login', false],
+  ])('the jobs menu entry, for %s, lands on %s', async (_case, landing, signedIn) => {
     const router = await landOn(BLUETOOTH_PRINTER_URL, signedIn ? { [AuthConstants.AUTH]: ROUTE_TEST_USER } : {});
     expect(router.url).toBe(landing);
   });

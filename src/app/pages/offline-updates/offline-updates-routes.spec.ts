@@ -17,9 +17,9 @@ describe('home/offline-updates in the route tables', () => {
   });
 
   it.each([
-    ['a signed-in driver without a truck', true, OFFLINE_UPDATES_URL],
-    ['nobody signed in', false, '/login'],
-  ])('the jobs menu entry, for %s, lands on %s', async (_case, signedIn, landing) => {
+    ['a signed-in driver without a truck', OFFLINE_UPDATES_URL, true],
+    ['nobody signed in', '/login', false],
+  ])('the jobs menu entry, for %s, lands on %s', async (_case, landing, signedIn) => {
     const router = await landOn(OFFLINE_UPDATES_URL, signedIn ? { [AuthConstants.AUTH]: ROUTE_TEST_USER } : {});
     expect(router.url).toBe(landing);
   });
