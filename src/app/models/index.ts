@@ -17,3 +17,4 @@ export * from './truck-driver-tag';
 export * from './dispatch-grouping';
 export * from './running-dispatch';
 export * from './offline-milestone-item';
+export * from './close-rules';

@@ -1,8 +1,8 @@
 import { NgZone } from '@angular/core';
 
 import { ListenerHandle } from '../listener-handle';
-import { ListenerList } from '../simulator/listener-list';
-import { SimulatedZone } from '../simulator/simulated-zone';
+import { ListenerList } from '../common/listener-list';
+import { SimulatedZone } from '../common/simulated-zone';
 import { AppLifecycle } from './app-lifecycle';
 
 /** The simulated phone's app lifecycle: tests send the app back to the foreground. */

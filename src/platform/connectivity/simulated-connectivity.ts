@@ -1,8 +1,8 @@
 import { NgZone } from '@angular/core';
 
 import { ListenerHandle } from '../listener-handle';
-import { ListenerList } from '../simulator/listener-list';
-import { SimulatedZone } from '../simulator/simulated-zone';
+import { ListenerList } from '../common/listener-list';
+import { SimulatedZone } from '../common/simulated-zone';
 import { ConnectionStatus, Connectivity } from './connectivity';
 
 /** Local-storage key of the simulated phone's connectivity, outside the key-value store's prefix. */

@@ -1,7 +1,7 @@
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { SimulatedZone } from '../simulator/simulated-zone';
+import { SimulatedZone } from '../common/simulated-zone';
 import { Location, LocationError } from './background-location';
 import { LocationEventName, LocationEventPayloads, LocationEvents } from './location-events';
 

@@ -1,5 +1,5 @@
 import { ListenerHandle } from '../listener-handle';
-import { ListenerList, ListenerZone } from '../simulator/listener-list';
+import { ListenerList, ListenerZone } from '../common/listener-list';
 import {
   BackgroundLocation,
   GeofenceEvent,

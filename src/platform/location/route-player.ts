@@ -1,4 +1,4 @@
-import { SimulatedZone } from '../simulator/simulated-zone';
+import { SimulatedZone } from '../common/simulated-zone';
 import { Position } from './position';
 
 interface PlayingRoute {

@@ -1,6 +1,6 @@
 import { NgZone } from '@angular/core';
 
-import { SimulatedZone } from '../simulator/simulated-zone';
+import { SimulatedZone } from '../common/simulated-zone';
 import {
   AUTHORIZATION_STATUS_ALWAYS,
   AuthorizationStatus,

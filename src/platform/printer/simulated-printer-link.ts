@@ -1,7 +1,7 @@
 import { NgZone } from '@angular/core';
 import { Observable, Subscriber } from 'rxjs';
 
-import { SimulatedZone } from '../simulator/simulated-zone';
+import { SimulatedZone } from '../common/simulated-zone';
 import { decodeFromPrinter, encodeForPrinter } from './code-page';
 import { OperationQueue } from './operation-queue';
 import { BLUETOOTH_PERMISSIONS, NOT_CONNECTED, PairedDevice, PrinterLink } from './printer-link';

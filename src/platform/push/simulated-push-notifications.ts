@@ -1,8 +1,8 @@
 import { NgZone } from '@angular/core';
 
 import { ListenerHandle } from '../listener-handle';
-import { ListenerList } from '../simulator/listener-list';
-import { SimulatedZone } from '../simulator/simulated-zone';
+import { ListenerList } from '../common/listener-list';
+import { SimulatedZone } from '../common/simulated-zone';
 import { PushData, PushNotifications, PushPermissionState } from './push-notifications';
 
 /** How the simulated phone answers a permission request; "fail" makes the request reject. */

@@ -13,7 +13,7 @@ import { StorageService } from '../../services/storage.service';
 import { errorMessage } from '../../shared/error-message';
 import { isRecord } from '../../shared/is-record';
 import { awaitAndLog, runAndLog } from '../../shared/run-and-log';
-import { PrinterState } from '../delivery/printer-state';
+import { PrinterState } from '../../printing/printer-state';
 
 /** Bluetooth class of device of a printer: major class imaging, minor class printer. */
 export const PRINTER_DEVICE_CLASS = 1664;

@@ -46,7 +46,7 @@ import {
 } from './job-line-rules';
 import { OlderSelection, OlderSelectionMode } from './older-selection';
 import { LabelPrinting } from './print-labels/label-printing';
-import { PrinterState } from './printer-state';
+import { PrinterState } from '../../printing/printer-state';
 import { CONSIGNEE_MISMATCH, ShipmentSelection } from './shipment-selection';
 
 /** Above every other handler, dialogs and the side menu included. */

@@ -1,6 +1,5 @@
-import { MilestoneTypeId, type CheckInHistory, type DeliveryDetail, type DispatchShipmentGroup } from '../../models';
+import { MilestoneTypeId, closeRules, type CheckInHistory, type DeliveryDetail, type DispatchShipmentGroup } from '../../models';
 import { isRecord } from '../../shared/is-record';
-import { closeRules } from '../dispatch/close-rules';
 
 // Type ids are compared as numbers: history entries carry what the server sent.
 

@@ -7,7 +7,7 @@ import { radioOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { AuthConstants } from '../../config/auth-constants';
-import { Plain, TempData, Trucking, closeBody, hasDispatchNo, tagIdOf, toModel } from '../../models';
+import { Plain, TempData, Trucking, closeBody, closeRules, hasDispatchNo, tagIdOf, toModel } from '../../models';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { DispatchService } from '../../services/dispatch.service';
@@ -17,7 +17,6 @@ import { HttpService } from '../../services/http.service';
 import { LoadingService } from '../../services/loading.service';
 import { StorageService } from '../../services/storage.service';
 import { ToastService } from '../../services/toast.service';
-import { closeRules } from './close-rules';
 import { messageOf } from '../../shared/error-message';
 import { openUrl } from '../../shared/open-url';
 import { runAndLog } from '../../shared/run-and-log';

@@ -5,7 +5,7 @@ import { Subscription, firstValueFrom } from 'rxjs';
 
 import { PLATFORM_NAME, PlatformName } from '../../../platform/platform-name';
 import { AuthConstants } from '../../config/auth-constants';
-import { ApiResponse, Plain, Trucking, dispatchAnswerBody, toModel } from '../../models';
+import { ApiResponse, Plain, Trucking, dispatchAnswerBody, hasOfflineMilestone, toModel } from '../../models';
 import { AlertService } from '../../services/alert.service';
 import { CheckInService } from '../../services/check-in.service';
 import { DexService } from '../../services/dex.service';
@@ -18,7 +18,6 @@ import { errorMessage, messageOf } from '../../shared/error-message';
 import { isRecord } from '../../shared/is-record';
 import { openUrl } from '../../shared/open-url';
 import { runAndLog } from '../../shared/run-and-log';
-import { hasOfflineMilestone } from '../dispatch/close-rules';
 import { DriverRefusalPage } from '../driver-refusal/driver-refusal.page';
 import { TruckerRefusalReason } from '../driver-refusal/trucker-refusal-reason';
 import { DeclineOverlayComponent } from './decline-overlay/decline-overlay.component';

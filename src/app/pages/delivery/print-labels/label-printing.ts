@@ -9,7 +9,7 @@ import { DispatchService } from '../../../services/dispatch.service';
 import { LoadingService } from '../../../services/loading.service';
 import { errorMessage } from '../../../shared/error-message';
 import { awaitAndLog, runAndLog } from '../../../shared/run-and-log';
-import { PrinterState } from '../printer-state';
+import { PrinterState } from '../../../printing/printer-state';
 import { PRINT_ROLE, PrintLabelsComponent } from './print-labels.component';
 
 export const PRINTING = 'Printing in progress...';

@@ -1,5 +1,5 @@
-import { MilestoneTypeId } from '../../models';
-import { isRecord } from '../../shared/is-record';
+import { MilestoneTypeId } from './milestone.model';
+import { isRecord } from '../shared/is-record';
 
 /** The milestones that end a line: delivered, handled like delivered, exception. */
 const FINAL_TYPES = new Set<number>([

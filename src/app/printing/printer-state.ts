@@ -1,5 +1,5 @@
-import { BLUETOOTH_PERMISSIONS, PrinterLink } from '../../../platform/printer/printer-link';
-import { runAndLog } from '../../shared/run-and-log';
+import { BLUETOOTH_PERMISSIONS, PrinterLink } from '../../platform/printer/printer-link';
+import { runAndLog } from '../shared/run-and-log';
 
 /** The battery query gives up after this long and counts as "not low". */
 export const BATTERY_QUERY_TIMEOUT_MS = 2000;

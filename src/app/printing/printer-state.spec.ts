@@ -1,5 +1,5 @@
-import { BLUETOOTH_PERMISSIONS } from '../../../platform/printer/printer-link';
-import { FakeAnswer, FakePrinterLink, flushPromises } from '../../../testing/delivery-testing';
+import { BLUETOOTH_PERMISSIONS } from '../../platform/printer/printer-link';
+import { FakeAnswer, FakePrinterLink, flushPromises } from '../../testing/delivery-testing';
 import { BATTERY_QUERY_TIMEOUT_MS, PrinterState } from './printer-state';
 
 const FIVE_NAMES = [
