@@ -17,8 +17,8 @@ import { PodPage } from './pod.page';
 const POD_INDEX = OfflinePodData.OFFLINE_POD_KEY;
 const QUEUED_TOAST = ' POD Offline mode update.';
 const SIGNED = 'data:image/png;base64,U0lHTkVE';
-/** 18:05:07 on July 26, 2022 in Los Angeles. */
-const NOW = Date.parse('2022-07-27T01:05:07.000Z');
+/** 18:05:07 on July 26, 2022 on the local clock, whatever zone the tests run in. */
+const NOW = new Date(2022, 6, 26, 18, 5, 7);
 const [LINE_88, LINE_90] = FORM_DISPATCH.DeliveryDetails;
 
 /** The shared photo list with the blur test; `blurred` lists the paths judged blurred. */
