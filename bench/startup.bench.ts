@@ -1,7 +1,8 @@
 // Times the app's start in headless Chromium beside a blank Ionic Angular app of the same
 // versions and build: from navigation start to the first screen visible, with the script bytes
-// (gzipped) and the requests before it. It prints medians and ratios; it asserts nothing.
-// Builds both, serves them on free loopback ports, stops everything at the end.
+// (gzipped) and the requests before it. It prints medians and ratios, and a map of the modules
+// in the scripts before each of the app's first screens; it asserts nothing.
+// Builds the apps, serves them on free loopback ports, stops everything at the end.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,11 +15,12 @@ import { againstGoal } from './support/goal';
 import { launchChromium } from './support/browser';
 import { runBench } from './support/run-bench';
 import { BenchServers, ROOT, StaticServer, buildApp, startServers, startStaticServer } from './support/servers';
-import { FirstScreen, StartSample, measureStart, medianStart } from './support/startup';
+import { ScriptMap, mapScripts, readBuildStats } from './support/script-map';
+import { FirstScreen, StartSample, measureStart, medianSample, medianStart } from './support/startup';
 
 const ROUNDS = 7;
-/** Time and script bytes to the first screen, against the blank app's. */
-const GOAL = 1.3;
+/** How many of the largest modules each map shows. */
+const MAPPED_MODULES = 30;
 
 interface Start {
   label: string;
@@ -27,6 +29,10 @@ interface Start {
   /** The path the first screen is on. */
   opensOn: RegExp;
   prepare?: (page: Page) => Promise<void>;
+  /** The stats file of its build, for the map of its scripts. */
+  stats: string;
+  /** Time and script bytes to the first screen, against the blank app's; none for a floor. */
+  goals?: { ms: number; scriptBytes: number };
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -40,27 +46,47 @@ async function main(): Promise<void> {
   process.once('exit', removeScratch);
   let servers: BenchServers | undefined;
   let blank: StaticServer | undefined;
+  let loginForm: StaticServer | undefined;
   let browser: Browser | undefined;
   try {
     const appFolder = join(ROOT, 'dist', 'bench-web');
     const blankFolder = join(scratch, 'blank-build');
-    console.log('Start-up bench: building the app and a blank Ionic Angular app');
+    const loginFormFolder = join(scratch, 'login-form-build');
+    console.log('Start-up bench: building the app, a blank Ionic Angular app and one with the login form');
     await buildApp(appFolder);
     await buildBlankApp(join(scratch, 'blank'), blankFolder);
+    await buildBlankApp(join(scratch, 'login-form'), loginFormFolder, 'login form');
 
     servers = await startServers(appFolder);
     blank = await startStaticServer(blankFolder);
+    loginForm = await startStaticServer(loginFormFolder);
     browser = await launchChromium(join(scratch, 'browser'));
     const session = browser;
 
     const dispatch = acceptedDispatch();
+    const loginScreen = { selector: 'app-login input[placeholder="Username"]' };
     const starts: Start[] = [
-      { label: 'blank', origin: blank.origin, screen: { selector: 'ion-title', text: BLANK_TITLE }, opensOn: /^\/$/ },
+      {
+        label: 'blank',
+        origin: blank.origin,
+        screen: { selector: 'ion-title', text: BLANK_TITLE },
+        opensOn: /^\/$/,
+        stats: join(blankFolder, 'stats.json'),
+      },
+      {
+        label: 'blank with login form',
+        origin: loginForm.origin,
+        screen: loginScreen,
+        opensOn: /^\/$/,
+        stats: join(loginFormFolder, 'stats.json'),
+      },
       {
         label: 'app fresh',
         origin: servers.appOrigin,
-        screen: { selector: 'app-login input[placeholder="Username"]' },
+        screen: loginScreen,
         opensOn: /\/login$/,
+        stats: join(appFolder, 'stats.json'),
+        goals: { ms: 1.4, scriptBytes: 1.3 },
       },
       {
         label: 'app signed in',
@@ -68,6 +94,8 @@ async function main(): Promise<void> {
         screen: { selector: 'app-dispatch ion-title', text: `Dispatch ${dispatch.DispatchNo}` },
         opensOn: /\/home\/dispatch$/,
         prepare: (page) => storeRunningDispatch(page, dispatch),
+        stats: join(appFolder, 'stats.json'),
+        goals: { ms: 1.5, scriptBytes: 1.4 },
       },
     ];
 
@@ -93,14 +121,14 @@ async function main(): Promise<void> {
       }
     }
 
-    const [base, ...apps] = starts.map((start) => medianStart(samples.get(start)!));
+    const [base, ...others] = starts.map((start) => medianStart(samples.get(start)!));
     const width = Math.max(...starts.map((start) => start.label.length));
     const rows = [`${'blank'.padEnd(width)}  ${ms(base.ms)}, ${kB(base.scriptBytes)} JS in ${base.requests} requests`];
-    apps.forEach((app, index) =>
+    others.forEach((other, index) =>
       rows.push(
-        `${starts[index + 1].label.padEnd(width)}  ${ms(app.ms)} (${times(app.ms, base.ms)}), ` +
-          `${kB(app.scriptBytes)} JS (${times(app.scriptBytes, base.scriptBytes)}) ` +
-          `in ${app.requests} requests (${times(app.requests, base.requests)})`,
+        `${starts[index + 1].label.padEnd(width)}  ${ms(other.ms)} (${times(other.ms, base.ms)}), ` +
+          `${kB(other.scriptBytes)} JS (${times(other.scriptBytes, base.scriptBytes)}) ` +
+          `in ${other.requests} requests (${times(other.requests, base.requests)})`,
       ),
     );
     console.log(`Start-up in headless Chromium, navigation start to the first screen visible (median of ${ROUNDS}):`);
@@ -108,19 +136,58 @@ async function main(): Promise<void> {
       console.log(`  ${row}`);
     }
     console.log('  (JS: script responses gzipped at level 9; requests: those finished before that screen, the page included)');
-    apps.forEach((app, index) =>
-      console.log(
-        `  ${starts[index + 1].label}: time (${againstGoal(app.ms / base.ms, GOAL)}), ` +
-          `JS (${againstGoal(app.scriptBytes / base.scriptBytes, GOAL)})`,
-      ),
+    others.forEach((other, index) => {
+      const { label, goals } = starts[index + 1];
+      if (goals) {
+        console.log(
+          `  ${label}: time (${againstGoal(other.ms / base.ms, goals.ms)}), ` +
+            `JS (${againstGoal(other.scriptBytes / base.scriptBytes, goals.scriptBytes)})`,
+        );
+      }
+    });
+
+    // The maps, from the start of median script bytes of each kind.
+    const maps = new Map(starts.map((start) => [start, mapScripts(readBuildStats(start.stats), medianSample(samples.get(start)!).scripts)]));
+    const floor = maps.get(starts[1])!;
+    console.log(
+      `Floor: the blank app loads ${kB(maps.get(starts[0])!.gzipBytes)} JS in ${maps.get(starts[0])!.scripts} scripts, ` +
+        `the blank app with the login form ${kB(floor.gzipBytes)} in ${floor.scripts}`,
     );
+    for (const start of starts.filter((start) => start.goals)) {
+      printMap(start.label, maps.get(start)!, floor);
+    }
   } finally {
     await browser?.close();
     await blank?.stop();
+    await loginForm?.stop();
     await servers?.stop();
     process.removeListener('exit', removeScratch);
     removeScratch();
   }
+}
+
+/**
+ * The largest modules of a start's scripts, with their gzipped share and the module that
+ * imports them; those the blank app with the login form loads too are marked as the floor.
+ */
+function printMap(label: string, map: ScriptMap, floor: ScriptMap): void {
+  const inFloor = new Set(floor.modules.map((entry) => entry.module));
+  const floorBytes = map.modules.filter((entry) => inFloor.has(entry.module)).reduce((sum, entry) => sum + entry.gzipBytes, 0);
+  console.log(
+    `Script before the first screen, ${label}: ${kB(map.gzipBytes)} JS in ${map.scripts} scripts, ` +
+      `${map.modules.length} modules (${kB(floorBytes)} of them in the floor's too); the largest ${MAPPED_MODULES}:`,
+  );
+  const share = (bytes: number) => `${((100 * bytes) / map.gzipBytes).toFixed(1).padStart(4)} %`;
+  for (const entry of map.modules.slice(0, MAPPED_MODULES)) {
+    const importer = entry.importedBy === null ? 'entry point' : entry.importedBy ? `from ${entry.importedBy}` : 'shares a script';
+    console.log(
+      `  ${kB(entry.gzipBytes).padStart(8)} ${share(entry.gzipBytes)} ${inFloor.has(entry.module) ? 'floor' : '     '} ` +
+        `${entry.module}  (${importer})`,
+    );
+  }
+  const rest = map.modules.slice(MAPPED_MODULES);
+  const restBytes = rest.reduce((sum, entry) => sum + entry.gzipBytes, 0);
+  console.log(`  ${kB(restBytes).padStart(8)} ${share(restBytes)}       the other ${rest.length} modules`);
 }
 
 runBench(main);

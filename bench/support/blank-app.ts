@@ -13,7 +13,7 @@ function ionicStyleImports(): string {
 }
 
 // The smallest Ionic Angular app shaped as ours: NgModules, zone.js, the router with one lazy
-// page module, and the same Ionic set-up and global styles.
+// page module, and the same Ionic set-up and global styles. Its page is one of PAGES.
 const FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'blank', version: '0.0.0', private: true }, null, 2),
   'angular.json': JSON.stringify(
@@ -136,7 +136,14 @@ export class AppModule {}
 })
 export class AppComponent {}
 `,
-  'src/app/home/home.module.ts': `import { NgModule } from '@angular/core';
+};
+
+/** The blank app's one page: a toolbar with a title, or the login screen's form alone. */
+export type BlankPage = 'title' | 'login form';
+
+const PAGES: Record<BlankPage, Record<string, string>> = {
+  title: {
+    'src/app/home/home.module.ts': `import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -151,7 +158,7 @@ import { HomePage } from './home.page';
 })
 export class HomePageModule {}
 `,
-  'src/app/home/home.page.ts': `import { Component } from '@angular/core';
+    'src/app/home/home.page.ts': `import { Component } from '@angular/core';
 
 @Component({
   selector: 'app-home',
@@ -167,14 +174,80 @@ export class HomePageModule {}
 })
 export class HomePage {}
 `,
+  },
+  // The login screen's inputs, icons, button and text with the forms module and its four icons,
+  // without its services, logos or guards.
+  'login form': {
+    'src/app/home/home.module.ts': `import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonText } from '@ionic/angular/ion-text';
+
+import { HomePage } from './home.page';
+
+@NgModule({
+  declarations: [HomePage],
+  imports: [
+    FormsModule,
+    RouterModule.forChild([{ path: '', component: HomePage }]),
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonText,
+  ],
+})
+export class HomePageModule {}
+`,
+    'src/app/home/home.page.ts': `import { Component } from '@angular/core';
+import { addIcons } from 'ionicons/components';
+import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+
+@Component({
+  selector: 'app-login',
+  standalone: false,
+  template: \`
+    <ion-content class="ion-padding">
+      <ion-item lines="full">
+        <ion-icon slot="start" name="person-outline" aria-hidden="true"></ion-icon>
+        <ion-input type="text" placeholder="Username" autocomplete="username" [(ngModel)]="loginName"></ion-input>
+      </ion-item>
+      <ion-item lines="full">
+        <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true"></ion-icon>
+        <ion-input placeholder="Password" [type]="shown ? 'text' : 'password'" [(ngModel)]="password"></ion-input>
+        <ion-icon slot="end" [name]="shown ? 'eye-off-outline' : 'eye-outline'" (click)="shown = !shown"></ion-icon>
+      </ion-item>
+      <ion-button expand="block" shape="round">Login</ion-button>
+      <ion-text color="medium">v 1</ion-text>
+    </ion-content>
+  \`,
+})
+export class HomePage {
+  loginName = '';
+  password = '';
+  shown = false;
+
+  constructor() {
+    addIcons({ eyeOffOutline, eyeOutline, lockClosedOutline, personOutline });
+  }
+}
+`,
+  },
 };
 
 /**
- * Writes the blank app into `workspace` (an empty folder outside the project), with the
- * project's own packages linked in, and builds it into `outputPath` as the app's bench build is.
+ * Writes the blank app with `page` into `workspace` (an empty folder outside the project), with
+ * the project's own packages linked in, and builds it into `outputPath` as the app's bench
+ * build is (with its stats file, `stats.json`).
  */
-export async function buildBlankApp(workspace: string, outputPath: string): Promise<void> {
-  for (const [name, text] of Object.entries(FILES)) {
+export async function buildBlankApp(workspace: string, outputPath: string, page: BlankPage = 'title'): Promise<void> {
+  for (const [name, text] of Object.entries({ ...FILES, ...PAGES[page] })) {
     const file = join(workspace, name);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, text);

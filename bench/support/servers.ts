@@ -34,10 +34,18 @@ export async function buildApp(outputPath: string, configuration = 'development'
   await ngBuild(ROOT, outputPath, configuration);
 }
 
-/** An optimised build of the Angular workspace in `workspace`, with the project's own CLI. */
+/**
+ * An optimised build of the Angular workspace in `workspace`, with the project's own CLI and
+ * the bundler's stats file (`stats.json` in `outputPath`).
+ */
 export async function ngBuild(workspace: string, outputPath: string, configuration: string): Promise<void> {
   const ng = join(ROOT, 'node_modules', '.bin', 'ng');
-  await run(ng, ['build', '-c', configuration, '--optimization', '--output-path', outputPath], { NG_CLI_ANALYTICS: 'false' }, workspace);
+  await run(
+    ng,
+    ['build', '-c', configuration, '--optimization', '--stats-json', '--output-path', outputPath],
+    { NG_CLI_ANALYTICS: 'false' },
+    workspace,
+  );
 }
 
 export interface BenchServers {

@@ -22,6 +22,13 @@ export interface StartSample {
   requests: number;
   /** Where the app was then. */
   url: string;
+  /** The scripts among them: path on the origin and gzipped size. */
+  scripts: FetchedScript[];
+}
+
+export interface FetchedScript {
+  path: string;
+  gzipBytes: number;
 }
 
 /** What the in-page watcher records on the first frame the screen is visible. */
@@ -120,6 +127,9 @@ export async function measureStart(
       scriptBytes: sizes.reduce((sum, size) => sum + size, 0),
       requests: fetched.length,
       url: page.url(),
+      scripts: fetched
+        .map((url, index) => ({ path: new URL(url).pathname, gzipBytes: sizes[index] }))
+        .filter((script) => script.gzipBytes > 0),
     };
   } finally {
     await context.close();
@@ -133,10 +143,16 @@ export function median(values: number[]): number {
 }
 
 /** The medians of several starts of one kind. */
-export function medianStart(samples: StartSample[]): Omit<StartSample, 'url'> {
+export function medianStart(samples: StartSample[]): Omit<StartSample, 'url' | 'scripts'> {
   return {
     ms: median(samples.map((sample) => sample.ms)),
     scriptBytes: median(samples.map((sample) => sample.scriptBytes)),
     requests: median(samples.map((sample) => sample.requests)),
   };
+}
+
+/** The start whose script bytes are the median (the lower middle one of an even count). */
+export function medianSample(samples: StartSample[]): StartSample {
+  const sorted = [...samples].sort((a, b) => a.scriptBytes - b.scriptBytes);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
 }
