@@ -8,6 +8,8 @@ import { MyHttpInterceptor } from '../app/interceptors/my-http.interceptor';
 import { HttpService } from '../app/services/http.service';
 import { StorageService } from '../app/services/storage.service';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value/key-value-store';
+import { BACKGROUND_LOCATION } from '../platform/location/background-location';
+import { BrowserBackgroundLocation } from '../platform/location/browser-background-location';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { PLATFORM_NAME, PlatformName } from '../platform/platform-name';
 
@@ -38,8 +40,9 @@ export function encodeStoredValues(values: Record<string, unknown>): Record<stri
 /**
  * TestBed with the real server client and retry interceptor over a testing
  * backend, an in-memory key-value store (pre-filled with `stored`, texts as
- * stored; the app gets it through `keyValueStore` when that wraps it) and the
- * given platform name. Resolves once pending storage calls have
+ * stored; the app gets it through `keyValueStore` when that wraps it), the
+ * given platform name and, unless `providers` give one, the browser's
+ * background location, which refuses every fix. Resolves once pending storage calls have
  * run, so the stored server set is read unless the store holds its calls.
  */
 export async function setUpServerClient(
@@ -62,6 +65,7 @@ export async function setUpServerClient(
       { provide: HTTP_INTERCEPTORS, useClass: MyHttpInterceptor, multi: true },
       { provide: KEY_VALUE_STORE, useValue: options.keyValueStore ?? store },
       { provide: PLATFORM_NAME, useValue: options.platform ?? 'web' },
+      { provide: BACKGROUND_LOCATION, useValue: new BrowserBackgroundLocation() },
       ...(options.providers ?? []),
     ],
   });

@@ -1,4 +1,4 @@
-import { Injectable, Injector } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 
 import { AuthConstants } from '../config/auth-constants';
@@ -42,8 +42,7 @@ export class CheckInService {
     private readonly httpService: HttpService,
     private readonly storageService: StorageService,
     private readonly dispatchService: DispatchService,
-    // The fix is looked up when needed: the location services depend on this one.
-    private readonly injector: Injector,
+    private readonly positionFix: PositionFix,
   ) {
     this.offlineQueue = new RecordKeyQueue<CheckIn>(storageService, {
       indexKey: OfflineUpdateData.OFFLINE_UPDATE_KEY,
@@ -97,7 +96,7 @@ export class CheckInService {
       checkIn.CheckInDate = date;
       checkIn.CheckInTime = time;
       setDefined(checkIn, 'TruckingId', dispatch.TruckingId);
-      setPosition(checkIn, await this.injector.get(PositionFix).take());
+      setPosition(checkIn, await this.positionFix.take());
       checkIn.CheckInShipments = lines.map((line) => checkInShipmentOf(line as DeliveryDetail));
       const answer = await firstValueFrom(this.postCheckIn(checkIn), { defaultValue: undefined });
       if (answer?.data) {

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 
-import { BACKGROUND_LOCATION, TrackingConfig } from '../../platform/location/background-location';
+import { BACKGROUND_LOCATION, Location, TrackingConfig } from '../../platform/location/background-location';
 import { OperationCall, SimulatedBackgroundLocation } from '../../platform/location/simulated-background-location';
 import { UploadAnswer, UploadRequest } from '../../platform/location/upload-pipeline';
+import { deferred } from '../../testing/deferred';
 import { trackingConfig } from '../../testing/location-testing';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { PlatformName } from '../../platform/platform-name';
@@ -13,9 +14,10 @@ import { setUpServerClient, settle, encodeStoredValues } from '../../testing/ser
 import { nodeSqlJsDatabases } from '../../testing/sql-js-testing';
 import { AuthConstants } from '../config/auth-constants';
 import { AutoCheckinService } from './auto-checkin.service';
+import { GeofenceDetector } from './geofence-detector';
 import { GeolocationService } from './geolocation.service';
 import { LOCATION_API_URL } from './http.service';
-import { encodeStoredValue } from './stored-value-codec';
+import { decodeStoredValue, encodeStoredValue } from './stored-value-codec';
 
 const HOME = { latitude: 14.5547, longitude: 121.0244 };
 const TRUCK = { Id: 12, PlateNo: 'ABC 123' };
@@ -42,10 +44,13 @@ const EXPECTED_CONFIG: TrackingConfig = trackingConfig({
 
 interface Setup {
   service: GeolocationService;
+  detector: GeofenceDetector;
   device: SimulatedBackgroundLocation;
   store: MemoryKeyValueStore;
   uploads: UploadRequest[];
   toasts: FakeOverlayController;
+  /** `postAutoUpdateCheckIn` of the fake automatic check-ins. */
+  post: ReturnType<typeof vi.fn>;
 }
 
 async function setUp(stored: Record<string, unknown>, platform: PlatformName = 'android'): Promise<Setup> {
@@ -59,6 +64,7 @@ async function setUp(stored: Record<string, unknown>, platform: PlatformName = '
   });
   const texts = encodeStoredValues(stored);
   const toasts = new FakeOverlayController();
+  const post = vi.fn(async () => undefined);
   const { store } = await setUpServerClient({
     stored: texts,
     platform,
@@ -66,10 +72,11 @@ async function setUp(stored: Record<string, unknown>, platform: PlatformName = '
       { provide: BACKGROUND_LOCATION, useValue: device },
       { provide: SQL_DATABASES, useValue: nodeSqlJsDatabases() },
       { provide: ToastController, useValue: toasts },
-      { provide: AutoCheckinService, useValue: { postAutoUpdateCheckIn: vi.fn(async () => undefined) } },
+      { provide: AutoCheckinService, useValue: { postAutoUpdateCheckIn: post } },
     ],
   });
-  return { service: TestBed.inject(GeolocationService), device, store, uploads, toasts };
+  const detector = TestBed.inject(GeofenceDetector);
+  return { service: TestBed.inject(GeolocationService), detector, device, store, uploads, toasts, post };
 }
 
 function operations(device: SimulatedBackgroundLocation): string[] {
@@ -395,7 +402,7 @@ describe('GeolocationService', () => {
     });
 
     it('start with the template: identifier "DeliveryAddress", radius 200, every flag set', async () => {
-      const { service } = await setUp({});
+      const { service, detector } = await setUp({});
       expect(service.geoFenceConfigOption).toEqual({
         identifier: 'DeliveryAddress',
         radius: 200,
@@ -405,7 +412,7 @@ describe('GeolocationService', () => {
         notifyOnExit: true,
         notifyOnDwell: true,
       });
-      expect([service.insideGeofences.size, service.onGeofence]).toEqual([0, false]);
+      expect([detector.insideGeofences.size, detector.onGeofence]).toEqual([0, false]);
     });
   });
 
@@ -494,6 +501,148 @@ describe('GeolocationService', () => {
       await settle();
       expect(web.device.controls.state().calls).toEqual([]);
       expect(web.device.controls.state().geofences.map((held) => held.identifier)).toEqual(['Delivery_OLD']);
+    });
+  });
+
+  describe('close-dispatch update', () => {
+    const unhandled = vi.fn();
+    beforeEach(() => {
+      unhandled.mockClear();
+      process.on('unhandledRejection', unhandled);
+    });
+    afterEach(() => {
+      process.off('unhandledRejection', unhandled);
+    });
+
+    const delivered = (ShipmentId: number, CustomerDocumentNo: string | null, ...types: number[]) => ({
+      ShipmentId,
+      CustomerDocumentNo,
+      CheckIns: types.map((CheckInTypeId) => ({ CheckInTypeId, Offline: false })),
+    });
+    const DISPATCH = {
+      TruckingId: 5501,
+      DispatchNo: '00001234',
+      DeliveryDetails: [
+        delivered(88, 'DR-1', 17, 7),
+        delivered(90, 'DR-1', 7),
+        delivered(89, null, 17, 24),
+        delivered(91, 'DR-3', 7, 21),
+        delivered(92, 'DR-4', 17, 11),
+      ],
+    };
+    const STORED = { [AuthConstants.DISPATCH]: DISPATCH, [AuthConstants.TRUCK]: TRUCK };
+
+    async function withCircles(stored: Record<string, unknown> = STORED): Promise<Setup> {
+      const setup = await setUp(stored);
+      const circle = (identifier: string) => ({ ...setup.service.geoFenceConfigOption, identifier });
+      await setup.device.controls.register([circle('Delivery_DR-1'), circle('Delivery_89')]);
+      return setup;
+    }
+
+    const storedDispatch = (setup: Setup) => {
+      const text = setup.store.data.get(AuthConstants.DISPATCH);
+      return text === undefined ? undefined : decodeStoredValue(text);
+    };
+    const configs = (setup: Setup) =>
+      setup.device.controls
+        .state()
+        .calls.filter((call) => call.operation === 'setConfig')
+        .map((call) => (call.args as TrackingConfig).extras);
+
+    it('without a stored dispatch does nothing', async () => {
+      const setup = await withCircles({ [AuthConstants.TRUCK]: TRUCK });
+      setup.detector.onGeofence = true;
+      await expect(setup.service.sendGeofenceUpdateOnCloseDispatch()).resolves.toBeUndefined();
+      await settle();
+      expect(setup.post).not.toHaveBeenCalled();
+      expect(setup.device.controls.state().calls.map((call) => call.operation)).toEqual([]);
+    });
+
+    it.each([
+      ['the last event was an exit', DISPATCH],
+      ['no delivered line lacks its departure', { ...DISPATCH, DeliveryDetails: [delivered(91, 'DR-3', 7, 21)] }],
+    ])('when %s, removes the dispatch at once, applies the configuration and removes the geofences', async (_case, dispatch) => {
+      const setup = await withCircles({ ...STORED, [AuthConstants.DISPATCH]: dispatch });
+      setup.detector.onGeofence = dispatch !== DISPATCH;
+      await setup.service.sendGeofenceUpdateOnCloseDispatch();
+      await settle();
+      expect(setup.post).not.toHaveBeenCalled();
+      expect(storedDispatch(setup)).toBeUndefined();
+      expect(configs(setup)).toEqual([{ SiteId: null, TruckingId: null, TruckId: 12, PlateNo: 'ABC 123' }]);
+      expect(setup.device.controls.state().geofences).toEqual([]);
+    });
+
+    it('with onGeofence true: one 21 per identifier in turn, each at a fresh fix, then the removal', async () => {
+      const setup = await withCircles();
+      setup.detector.onGeofence = true;
+      const seen: string[] = [];
+      setup.post.mockImplementation(async (type: number, identifier: string) => {
+        seen.push(`${type} ${identifier}, dispatch ${storedDispatch(setup) ? 'kept' : 'gone'}`);
+      });
+      await setup.device.controls.moveTo(14.52, 121.01);
+      await setup.service.sendGeofenceUpdateOnCloseDispatch();
+      await settle();
+      expect(seen).toEqual(['21 Delivery_DR-1, dispatch kept', '21 Delivery_89, dispatch kept']);
+      expect(setup.post.mock.calls.map((call) => call.slice(2))).toEqual([
+        [121.01, 14.52],
+        [121.01, 14.52],
+      ]);
+      const operations = setup.device.controls.state().calls.map((call) => call.operation);
+      expect(operations).toEqual(['getCurrentPosition', 'getCurrentPosition', 'setConfig', 'removeGeofences']);
+      expect(storedDispatch(setup)).toBeUndefined();
+      expect(configs(setup)).toEqual([{ SiteId: null, TruckingId: null, TruckId: 12, PlateNo: 'ABC 123' }]);
+    });
+
+    it('waits for each check-in before taking the next fix', async () => {
+      const setup = await withCircles();
+      setup.detector.onGeofence = true;
+      const first = deferred();
+      setup.post.mockImplementationOnce(() => first.promise);
+      const done = setup.service.sendGeofenceUpdateOnCloseDispatch();
+      await settle();
+      expect(setup.post).toHaveBeenCalledTimes(1);
+      first.resolve();
+      await done;
+      expect(setup.post).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      [
+        'rejects',
+        (setup: Setup) => setup.device.controls.failNext('getCurrentPosition', 'No fix'),
+        'No fix',
+      ],
+      [
+        'has no coordinates',
+        async (setup: Setup) =>
+          void vi
+            .spyOn(setup.device, 'getCurrentPosition')
+            .mockResolvedValueOnce({ event: 'current', coords: {} } as Location),
+        'the fix has no position',
+      ],
+    ])('a fix that %s: no departure for it, the others are tried, it resolves and nothing is removed', async (_case, breakFix, logged) => {
+      const setup = await withCircles();
+      setup.detector.onGeofence = true;
+      await breakFix(setup);
+      await expect(setup.service.sendGeofenceUpdateOnCloseDispatch()).resolves.toBeUndefined();
+      await settle();
+      expect(setup.post.mock.calls.map((call) => call.slice(0, 2))).toEqual([[21, 'Delivery_89']]);
+      expect(console.log).toHaveBeenCalledWith('No departure for Delivery_DR-1:', logged);
+      expect(storedDispatch(setup)).toEqual(DISPATCH);
+      expect(setup.device.controls.state().geofences).toHaveLength(2);
+      expect(unhandled).not.toHaveBeenCalled();
+    });
+
+    it('validateCloseDispatch acts only when the counts are equal', async () => {
+      const setup = await withCircles();
+      setup.service.validateCloseDispatch(1, 2);
+      await settle();
+      expect(storedDispatch(setup)).toEqual(DISPATCH);
+      expect(setup.device.controls.state().calls).toEqual([]);
+      setup.service.validateCloseDispatch(2, 2);
+      await settle();
+      expect(storedDispatch(setup)).toBeUndefined();
+      expect(setup.device.controls.state().calls.map((call) => call.operation)).toEqual(['setConfig', 'removeGeofences']);
     });
   });
 

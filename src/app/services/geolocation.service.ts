@@ -4,48 +4,37 @@ import {
   AUTHORIZATION_STATUS_ALWAYS,
   BACKGROUND_LOCATION,
   BackgroundLocation,
-  DESIRED_ACCURACY_HIGH,
   GeofenceEvent,
   GeofenceRecord,
-  LOG_LEVEL_VERBOSE,
   Location,
-  PERSIST_MODE_GEOFENCE,
   TrackingConfig,
 } from '../../platform/location/background-location';
 import { haversineDistance, isWithin } from '../../platform/location/distance';
 import { PLATFORM_NAME, PlatformName } from '../../platform/platform-name';
-import { SqlRow } from '../../platform/sql/sql-databases';
 import { AuthConstants } from '../config/auth-constants';
-import { ApiResponse, GLocation, MilestoneTypeId, TruckDriverLocation } from '../models';
+import { MilestoneTypeId } from '../models';
 import { errorMessage } from '../shared/error-message';
 import { isRecord } from '../shared/is-record';
 import { awaitAndLog, runAndLog } from '../shared/run-and-log';
 import { AutoCheckinService } from './auto-checkin.service';
-import { DatabaseService } from './database.service';
-import { DriverService } from './driver.service';
-import { HttpService, LOCATION_API_URL } from './http.service';
+import { GeofenceDetector } from './geofence-detector';
+import { LocationBuffer } from './location-buffer';
+import { PositionFix } from './position-fix';
 import {
   CONSIGNEE_GEOFENCE_PREFIX,
   GEOFENCE_TEMPLATE,
   GeofenceLine,
   geofenceIdentifier,
-  geofenceKind,
   shipmentGeofences,
 } from './shipment-geofences';
 import { StorageService } from './storage.service';
 import { ToastService } from './toast.service';
-
-export type TrackingExtras = {
-  SiteId: number | null;
-  TruckingId: number | null;
-  TruckId: number;
-  PlateNo: string;
-};
+import { TrackingExtras, appTrackingConfig } from './tracking-config';
 
 /**
- * Configures the background location service for the truck in use, handles
- * its events and starts tracking; Android only. It also holds the geofence
- * operations the screens use and the location buffer over the database.
+ * Configures the background location service for the truck in use, hands
+ * its fixes and geofence events to the detectors and starts tracking;
+ * Android only. It also holds the geofence operations the screens use.
  */
 @Injectable({ providedIn: 'root' })
 export class GeolocationService {
@@ -53,11 +42,6 @@ export class GeolocationService {
 
   /** The one geofence template; its radius is the radius of every geofence the app registers. */
   geoFenceConfigOption: GeofenceRecord = { ...GEOFENCE_TEMPLATE };
-
-  /** Identifiers that the last fix found within their radius. */
-  insideGeofences = new Set<string>();
-  /** True after an entry or a dwell, false after an exit. */
-  onGeofence = false;
 
   siteId: number | null = 0;
   truckingId: number | null = null;
@@ -69,53 +53,16 @@ export class GeolocationService {
   private subscribed = false;
 
   constructor(
-    private readonly driverService: DriverService,
     private readonly storageService: StorageService,
     private readonly toastService: ToastService,
-    private readonly databaseService: DatabaseService,
-    private readonly httpService: HttpService,
     @Inject(PLATFORM_NAME) private readonly platform: PlatformName,
     @Inject(BACKGROUND_LOCATION) private readonly backgroundLocation: BackgroundLocation,
     private readonly autoCheckinService: AutoCheckinService,
+    private readonly detector: GeofenceDetector,
+    private readonly buffer: LocationBuffer,
+    private readonly positionFix: PositionFix,
   ) {
-    this.configOption = {
-      upload: {
-        url: LOCATION_API_URL + 'truck-location/locations',
-        headers: {
-          'Content-Type': 'application/json',
-          'Access-Control-Allow-Origin': '*',
-          Token: AuthConstants.API_KEY,
-        },
-        rootParams: { Source: AuthConstants.APP_NAME },
-        auto: true,
-        threshold: 1,
-        batch: true,
-        batchSize: 50,
-        order: 'DESC',
-      },
-      extras: this.extras(),
-      retention: { maxDays: 5, maxReports: 500 },
-      desiredAccuracy: DESIRED_ACCURACY_HIGH,
-      distanceFilterMeters: 30,
-      elasticity: true,
-      elasticityMultiplier: 2,
-      deferTimeMs: 0,
-      stopTimeoutMinutes: 5,
-      pauseAutomatically: false,
-      debug: false,
-      logLevel: LOG_LEVEL_VERBOSE,
-      stopWhenAppTerminated: false,
-      startOnBoot: true,
-      heartbeatIntervalSeconds: 60,
-      highAccuracyGeofences: true,
-      startMoving: true,
-      persistMode: PERSIST_MODE_GEOFENCE,
-      backgroundPermissionRationale: {
-        title: "Allow Zarvo Driver to access to this device's location in the background?",
-        message: "In order to track your activity in the background, please enable 'Allow all the time permission",
-        positiveAction: 'Change to Allow all the time',
-      },
-    };
+    this.configOption = appTrackingConfig(this.extras());
   }
 
   // --- tracking
@@ -219,103 +166,29 @@ export class GeolocationService {
     }
   }
 
-  // --- event handling
+  // --- detectors and buffer, under the names their callers use
 
-  /**
-   * The per-fix geofence test (Android only): arrival (20) at a consignee
-   * geofence newly within its radius; departure (21 consignee, 23 pickup) from
-   * one the last fix was within, still listed and now beyond its radius.
-   * A geofence no longer listed is forgotten without a departure. A failed
-   * listing drops the fix. Never rejects.
-   */
-  async checkCurrentLocationAgainstGeofences(latitude: number, longitude: number): Promise<void> {
-    if (!this.isAndroid()) {
-      return;
-    }
-    let geofences: GeofenceRecord[];
-    try {
-      geofences = await this.backgroundLocation.getGeofences();
-      if (!Array.isArray(geofences)) {
-        throw new Error('the geofence list is no list');
-      }
-    } catch (error) {
-      console.log('Geofences not listed:', errorMessage(error));
-      return;
-    }
-    // Nothing below waits: overlapping tests apply in the order their lists arrive.
-    const inside = new Set<string>();
-    const outside = new Set<string>();
-    for (const geofence of geofences) {
-      const identifier = String(geofence.identifier);
-      const distance = haversineDistance(latitude, longitude, geofence.latitude, geofence.longitude);
-      if (isWithin(distance, geofence.radius)) {
-        inside.add(identifier);
-        if (!this.insideGeofences.has(identifier) && geofenceKind(identifier) === 'consignee') {
-          this.startAutoCheckIn(MilestoneTypeId.ARRIVED_AT_CONSIGNEE, identifier, longitude, latitude);
-        }
-      } else if (distance > geofence.radius) {
-        outside.add(identifier);
-      }
-    }
-    for (const identifier of this.insideGeofences) {
-      if (!inside.has(identifier) && outside.has(identifier)) {
-        const departure = departureOf(identifier);
-        if (departure !== null) {
-          this.startAutoCheckIn(departure, identifier, longitude, latitude);
-        }
-      }
-    }
-    this.insideGeofences = inside;
+  checkCurrentLocationAgainstGeofences(latitude: number, longitude: number): Promise<void> {
+    return this.detector.checkCurrentLocationAgainstGeofences(latitude, longitude);
   }
 
-  /**
-   * A geofence event of the service (Android only): "ENTER" and "DWELL" set
-   * `onGeofence`, "EXIT" clears it; "ENTER" on a consignee geofence starts 20,
-   * "EXIT" starts 21 (consignee) or 23 (pickup), at the event's fix.
-   */
   handleGeofenceEvent(event: GeofenceEvent): void {
-    if (!this.isAndroid()) {
-      return;
-    }
-    const identifier = String(event.identifier);
-    let type: number | null = null;
-    switch (event.action) {
-      case 'ENTER':
-        this.onGeofence = true;
-        type = geofenceKind(identifier) === 'consignee' ? MilestoneTypeId.ARRIVED_AT_CONSIGNEE : null;
-        break;
-      case 'EXIT':
-        this.onGeofence = false;
-        type = departureOf(identifier);
-        break;
-      case 'DWELL':
-        this.onGeofence = true;
-        break;
-      default:
-        return;
-    }
-    if (type === null) {
-      return;
-    }
-    const at = event.location?.coords;
-    if (!at || !Number.isFinite(at.latitude) || !Number.isFinite(at.longitude)) {
-      console.log('Geofence event without a position:', identifier, event.action);
-      return;
-    }
-    this.startAutoCheckIn(type, identifier, at.longitude, at.latitude);
+    this.detector.handleGeofenceEvent(event);
+  }
+
+  storeLocation(locationData: unknown): Promise<void> {
+    return this.buffer.storeLocation(locationData);
+  }
+
+  postLocations(): void {
+    this.buffer.postLocations();
   }
 
   // --- positions and geofences
 
   /** One fix; passes the service's failure on. */
   getCurrentPosition(): Promise<Location> {
-    return this.backgroundLocation.getCurrentPosition({
-      timeoutSeconds: 30,
-      persist: true,
-      maximumAgeMs: 5000,
-      desiredAccuracy: 10,
-      samples: 3,
-    });
+    return this.positionFix.current();
   }
 
   /** Metres between two points in degrees. */
@@ -423,78 +296,6 @@ export class GeolocationService {
     );
   }
 
-  // --- location buffer
-
-  /** Keeps a fix in the database and posts the buffer once its oldest fix is old enough. */
-  async storeLocation(locationData: unknown): Promise<void> {
-    try {
-      const tag = await this.storageService.get(AuthConstants.TRUCK_DRIVER_TAG);
-      if (!tag) {
-        return;
-      }
-      const dispatch = await this.storageService.get(AuthConstants.DISPATCH);
-      const truck = (await this.storageService.get(AuthConstants.TRUCK)) || undefined;
-      const user = (await this.storageService.get(AuthConstants.AUTH)) || undefined;
-      const truckingId = dispatch ? (dispatch.TruckingId ?? null) : null;
-      const siteId = user?.userInfo?.BusinessUnitId ?? null;
-      await this.databaseService.addLocation(
-        tag.Id,
-        truck?.Id as number,
-        truckingId,
-        truck?.PlateNo as string,
-        siteId,
-        JSON.stringify(locationData),
-      );
-      const time = await this.oldestFixTime();
-      if (time !== null && Date.now() - time >= this.databaseService.SEND_INTERVAL) {
-        this.postLocations();
-      }
-    } catch (error) {
-      console.log('Location not buffered:', errorMessage(error));
-    }
-  }
-
-  /**
-   * Posts the newest buffered fixes and deletes them once the server confirms.
-   * Rows whose fix cannot be read are deleted at once and not sent.
-   */
-  postLocations(): void {
-    this.databaseService
-      .getLocations()
-      .then((result) => {
-        const rows = rowsOf(result);
-        const ids = [0];
-        const unreadable: number[] = [];
-        const locations: TruckDriverLocation[] = [];
-        for (const row of rows) {
-          const fix = readFix(row);
-          if (fix) {
-            ids.push(Number(row['id']));
-            locations.push(toTruckDriverLocation(row, fix));
-          } else {
-            unreadable.push(Number(row['id']));
-          }
-        }
-        if (unreadable.length > 0) {
-          this.dropUnreadable(unreadable);
-        }
-        if (locations.length === 0) {
-          return;
-        }
-        this.driverService.postLocations(locations).subscribe({
-          next: (answer: ApiResponse) => {
-            if (answer?.status === 'SUCCESS') {
-              this.databaseService.deleteLocations(ids).then((text) => console.log(text));
-            }
-          },
-          error: (error: unknown) => {
-            this.toastService.showToast('Post Location Error: ' + JSON.stringify(error));
-          },
-        });
-      })
-      .catch((error: unknown) => console.log('Locations not posted:', errorMessage(error)));
-  }
-
   // --- close-dispatch update
 
   /**
@@ -511,7 +312,7 @@ export class GeolocationService {
       return;
     }
     const identifiers = undepartedConsignees(dispatch.DeliveryDetails);
-    if (identifiers.length === 0 || !this.onGeofence) {
+    if (identifiers.length === 0 || !this.detector.onGeofence) {
       await this.closeWhenCounted(identifiers.length, identifiers.length);
       return;
     }
@@ -566,40 +367,6 @@ export class GeolocationService {
     this.removeGeofences();
   }
 
-  /** Starts an automatic check-in without waiting for it. */
-  private startAutoCheckIn(type: number, identifier: string, longitude: number, latitude: number): void {
-    runAndLog(`Automatic check-in ${type} for ${identifier} failed:`, () =>
-      this.autoCheckinService.postAutoUpdateCheckIn(type, identifier, longitude, latitude),
-    );
-  }
-
-  /**
-   * The time of the oldest buffered fix (ms), or null with an empty buffer.
-   * Oldest rows whose fix cannot be read are deleted on the way.
-   */
-  private async oldestFixTime(): Promise<number | null> {
-    for (let row = 0; row < this.databaseService.maxLocationRows; row++) {
-      const rows = rowsOf(await this.databaseService.getOldestLocation());
-      if (rows.length !== 1) {
-        return null;
-      }
-      const fix = readFix(rows[0]);
-      if (fix) {
-        return fix.time;
-      }
-      const text = await this.databaseService.deleteLocations([Number(rows[0]['id'])]);
-      console.log('Unreadable location dropped:', text);
-    }
-    return null;
-  }
-
-  private dropUnreadable(ids: number[]): void {
-    this.databaseService
-      .deleteLocations(ids)
-      .then((text) => console.log('Unreadable locations dropped:', ids.length, text))
-      .catch((error: unknown) => console.log('Unreadable locations not dropped:', errorMessage(error)));
-  }
-
   private subscribeToEvents(): void {
     const location = this.backgroundLocation;
     location.onHttp((event) => console.log('Location upload:', event.status, event.success));
@@ -648,18 +415,6 @@ export class GeolocationService {
   }
 }
 
-/** The departure milestone of a geofence: 21 from a consignee, 23 from a pickup site, none otherwise. */
-function departureOf(identifier: string): number | null {
-  switch (geofenceKind(identifier)) {
-    case 'consignee':
-      return MilestoneTypeId.DEPARTED_FROM_CONSIGNEE;
-    case 'pickup':
-      return MilestoneTypeId.DEPARTED_FROM_SHIPPER;
-    default:
-      return null;
-  }
-}
-
 /**
  * The consignee geofences of the lines delivered (7 or 24) without a departure
  * (21), in line order; lines sharing a reference share one.
@@ -682,44 +437,3 @@ function undepartedConsignees(lines: unknown): string[] {
   return [...identifiers];
 }
 
-function rowsOf(result: unknown): SqlRow[] {
-  const rows = (result as { rows?: unknown } | null)?.rows;
-  return Array.isArray(rows) ? rows : [];
-}
-
-/** A buffered fix with its time in ms. */
-type ReadFix = GLocation & { time: number };
-
-/** The row's fix, or null when its data is no fix with a position and a valid time. */
-function readFix(row: SqlRow): ReadFix | null {
-  let fix: unknown;
-  try {
-    fix = JSON.parse(String(row['data']));
-  } catch {
-    return null;
-  }
-  if (!isRecord(fix) || !isRecord(fix['coords'])) {
-    return null;
-  }
-  const { latitude, longitude } = fix['coords'];
-  const timestamp = fix['timestamp'];
-  const time = typeof timestamp === 'string' || typeof timestamp === 'number' ? new Date(timestamp).getTime() : NaN;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || !Number.isFinite(time)) {
-    return null;
-  }
-  return { ...(fix as unknown as GLocation), time };
-}
-
-function toTruckDriverLocation(row: SqlRow, fix: ReadFix): TruckDriverLocation {
-  const location = new TruckDriverLocation();
-  location.TruckDriverTaggingId = row['tagId'] as number;
-  location.TruckingId = (row['truckingId'] as number | null) ?? null;
-  location.TruckId = row['truckId'] as number;
-  location.Latitude = fix.coords.latitude;
-  location.Longitude = fix.coords.longitude;
-  location.Speed = fix.coords.speed;
-  location.TimeStamp = new Date(fix.time).toISOString();
-  location.SiteId = row['siteId'] as number;
-  location.PlateNo = row['plateNo'] as string;
-  return location;
-}

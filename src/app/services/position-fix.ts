@@ -1,26 +1,36 @@
 import { Inject, Injectable } from '@angular/core';
 
-import { Location } from '../../platform/location/background-location';
+import { BACKGROUND_LOCATION, BackgroundLocation, Location } from '../../platform/location/background-location';
 import { PLATFORM_NAME, PlatformName } from '../../platform/platform-name';
 import { errorMessage } from '../shared/error-message';
-import { GeolocationService } from './geolocation.service';
 import { GeofenceCentre } from './shipment-geofences';
 
-/** The phone's position for a milestone record: one fix, taken on Android only. */
+/** The phone's current position, straight from the background location service. */
 @Injectable({ providedIn: 'root' })
 export class PositionFix {
   constructor(
-    private readonly geolocationService: GeolocationService,
+    @Inject(BACKGROUND_LOCATION) private readonly backgroundLocation: BackgroundLocation,
     @Inject(PLATFORM_NAME) private readonly platform: PlatformName,
   ) {}
 
-  /** A fix on Android; null elsewhere, and when the fix fails or has no coordinates. */
+  /** One careful fix, on any platform; passes the service's failure on. */
+  current(): Promise<Location> {
+    return this.backgroundLocation.getCurrentPosition({
+      timeoutSeconds: 30,
+      persist: true,
+      maximumAgeMs: 5000,
+      desiredAccuracy: 10,
+      samples: 3,
+    });
+  }
+
+  /** The position for a milestone record: a fix on Android; null elsewhere, and when the fix fails or has no coordinates. */
   async take(): Promise<GeofenceCentre | null> {
     if (this.platform !== 'android') {
       return null;
     }
     try {
-      return positionOf(await this.geolocationService.getCurrentPosition());
+      return positionOf(await this.current());
     } catch (error) {
       console.log('No position for the milestone:', errorMessage(error));
       return null;

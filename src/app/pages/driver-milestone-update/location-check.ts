@@ -10,7 +10,7 @@ import { GeolocationService } from '../../services/geolocation.service';
 import { LoadingService } from '../../services/loading.service';
 import { PhotoService } from '../../services/photo.service';
 import { GeofenceCentre, GeofenceKind, lineGeofence } from '../../services/shipment-geofences';
-import { positionOf } from '../../services/position-fix';
+import { PositionFix, positionOf } from '../../services/position-fix';
 import { errorMessage } from '../../shared/error-message';
 import { runAndLog } from '../../shared/run-and-log';
 import { Milestone, MilestoneScreen, SelectedLine } from './milestone-screen';
@@ -71,6 +71,7 @@ export class LocationCheck {
     private readonly alertService: AlertService,
     private readonly loadingService: LoadingService,
     private readonly geolocationService: GeolocationService,
+    private readonly positionFix: PositionFix,
     private readonly addressService: AddressService,
     private readonly photoService: PhotoService,
     private readonly dispatchService: DispatchService,
@@ -112,7 +113,7 @@ export class LocationCheck {
     }
     let position: GeofenceCentre | null;
     try {
-      position = positionOf(await this.geolocationService.getCurrentPosition());
+      position = positionOf(await this.positionFix.current());
     } catch (error) {
       console.log('No position for the location tag:', errorMessage(error));
       return;
@@ -140,7 +141,7 @@ export class LocationCheck {
     runAndLog('Loading overlay did not show:', () => this.loadingService.presentLoading('Verifying location'));
     let position: GeofenceCentre | null = null;
     try {
-      position = positionOf(await this.geolocationService.getCurrentPosition());
+      position = positionOf(await this.positionFix.current());
     } catch (error) {
       // Counts as a fix without coordinates: the milestone goes without a test.
       console.log('No position for the location check:', errorMessage(error));

@@ -6,7 +6,6 @@ import {
   GeofenceEvent,
   GeofenceRecord,
   Location,
-  TrackingConfig,
 } from '../../platform/location/background-location';
 import { haversineDistance } from '../../platform/location/distance';
 import { SimulatedBackgroundLocation } from '../../platform/location/simulated-background-location';
@@ -18,8 +17,8 @@ import { encodeStoredValues, settle, setUpServerClient } from '../../testing/ser
 import { AuthConstants } from '../config/auth-constants';
 import { AutoCheckinService } from './auto-checkin.service';
 import { DatabaseService } from './database.service';
+import { GeofenceDetector } from './geofence-detector';
 import { GeolocationService } from './geolocation.service';
-import { decodeStoredValue } from './stored-value-codec';
 
 const HOME = { latitude: 14.7, longitude: 121.1 };
 const CENTRE = { latitude: 14.5, longitude: 121.0 };
@@ -38,6 +37,7 @@ const geofence = (identifier: string, at = CENTRE, radius = 200): GeofenceRecord
 });
 
 interface Setup {
+  detector: GeofenceDetector;
   service: GeolocationService;
   device: SimulatedBackgroundLocation;
   store: MemoryKeyValueStore;
@@ -58,10 +58,10 @@ async function setUp(stored: Record<string, unknown> = {}, platform: PlatformNam
       { provide: AutoCheckinService, useValue: { postAutoUpdateCheckIn: post } },
     ],
   });
-  return { service: TestBed.inject(GeolocationService), device, store, post };
+  return { detector: TestBed.inject(GeofenceDetector), service: TestBed.inject(GeolocationService), device, store, post };
 }
 
-describe('GeolocationService detectors', () => {
+describe('GeofenceDetector', () => {
   const unhandled = vi.fn();
 
   beforeEach(() => {
@@ -103,12 +103,12 @@ describe('GeolocationService detectors', () => {
       ['exactly at the radius, staying: no departure', [geofence('Delivery_DR-1', CENTRE, exactRadius)], ['Delivery_DR-1'], onCircle, [], ['Delivery_DR-1']],
       ['a vanished geofence: forgotten without a departure', [geofence('Origin_89')], ['Delivery_GONE', 'Origin_89'], CENTRE, [], ['Origin_89']],
     ] as const)('%s', async (_case, listed, before, fix, posts, after) => {
-      const { service, device, post } = await setUp();
+      const { detector, device, post } = await setUp();
       await device.controls.register([...listed]);
-      service.insideGeofences = new Set(before);
-      await service.checkCurrentLocationAgainstGeofences(fix.latitude, fix.longitude);
+      detector.insideGeofences = new Set(before);
+      await detector.checkCurrentLocationAgainstGeofences(fix.latitude, fix.longitude);
       expect(post.mock.calls).toEqual(posts.map(([type, identifier]) => [type, identifier, fix.longitude, fix.latitude]));
-      expect([...service.insideGeofences]).toEqual(after);
+      expect([...detector.insideGeofences]).toEqual(after);
     });
 
     it.each([
@@ -118,14 +118,14 @@ describe('GeolocationService detectors', () => {
         async (device: SimulatedBackgroundLocation) => void vi.spyOn(device, 'getGeofences').mockResolvedValue(null as never),
       ],
     ])('a listing that %s drops the fix: no post, the set unchanged', async (_case, breakListing) => {
-      const { service, device, post } = await setUp();
+      const { detector, device, post } = await setUp();
       await device.controls.register([geofence('Delivery_DR-1')]);
-      service.insideGeofences = new Set(['Delivery_DR-1', 'Origin_89']);
+      detector.insideGeofences = new Set(['Delivery_DR-1', 'Origin_89']);
       await breakListing(device);
-      await expect(service.checkCurrentLocationAgainstGeofences(FAR.latitude, FAR.longitude)).resolves.toBeUndefined();
+      await expect(detector.checkCurrentLocationAgainstGeofences(FAR.latitude, FAR.longitude)).resolves.toBeUndefined();
       await settle();
       expect(post).not.toHaveBeenCalled();
-      expect([...service.insideGeofences]).toEqual(['Delivery_DR-1', 'Origin_89']);
+      expect([...detector.insideGeofences]).toEqual(['Delivery_DR-1', 'Origin_89']);
       expect(unhandled).not.toHaveBeenCalled();
     });
 
@@ -145,36 +145,36 @@ describe('GeolocationService detectors', () => {
         [],
       ],
     ])('two overlapping tests, lists in reverse order: %s', async (_case, before, [first, second], posts, after) => {
-      const { service, device, post } = await setUp();
+      const { detector, device, post } = await setUp();
       const lists = [deferred<GeofenceRecord[]>(), deferred<GeofenceRecord[]>()];
       vi.spyOn(device, 'getGeofences')
         .mockImplementationOnce(() => lists[0].promise)
         .mockImplementationOnce(() => lists[1].promise);
-      service.insideGeofences = new Set(before);
+      detector.insideGeofences = new Set(before);
       const tests = [
-        service.checkCurrentLocationAgainstGeofences(first.latitude, first.longitude),
-        service.checkCurrentLocationAgainstGeofences(second.latitude, second.longitude),
+        detector.checkCurrentLocationAgainstGeofences(first.latitude, first.longitude),
+        detector.checkCurrentLocationAgainstGeofences(second.latitude, second.longitude),
       ];
       lists[1].resolve([geofence('Delivery_DR-1')]);
       await tests[1];
       lists[0].resolve([geofence('Delivery_DR-1')]);
       await tests[0];
       expect(post.mock.calls).toEqual(posts);
-      expect([...service.insideGeofences]).toEqual(after);
+      expect([...detector.insideGeofences]).toEqual(after);
     });
 
     it('starts the check-ins without waiting for them', async () => {
-      const { service, device, post } = await setUp();
+      const { detector, device, post } = await setUp();
       await device.controls.register([geofence('Delivery_DR-1')]);
       post.mockImplementation(() => new Promise(() => undefined));
-      await service.checkCurrentLocationAgainstGeofences(CENTRE.latitude, CENTRE.longitude);
+      await detector.checkCurrentLocationAgainstGeofences(CENTRE.latitude, CENTRE.longitude);
       expect(post).toHaveBeenCalledTimes(1);
-      expect([...service.insideGeofences]).toEqual(['Delivery_DR-1']);
+      expect([...detector.insideGeofences]).toEqual(['Delivery_DR-1']);
     });
 
     it('off Android lists nothing and posts nothing', async () => {
-      const { service, device, post } = await setUp({}, 'web');
-      await service.checkCurrentLocationAgainstGeofences(CENTRE.latitude, CENTRE.longitude);
+      const { detector, device, post } = await setUp({}, 'web');
+      await detector.checkCurrentLocationAgainstGeofences(CENTRE.latitude, CENTRE.longitude);
       expect(device.controls.state().calls).toEqual([]);
       expect(post).not.toHaveBeenCalled();
     });
@@ -203,41 +203,41 @@ describe('GeolocationService detectors', () => {
       ['PASS', 'Origin_89', null, false, false],
       ['PASS', 'Depot', null, true, true],
     ] as const)('%s on %s: starts %s; onGeofence %s → %s', async (action, identifier, type, before, after) => {
-      const { service, post } = await setUp();
-      service.onGeofence = before;
-      service.handleGeofenceEvent(event(identifier, action));
+      const { detector, post } = await setUp();
+      detector.onGeofence = before;
+      detector.handleGeofenceEvent(event(identifier, action));
       expect(post.mock.calls).toEqual(type === null ? [] : [[type, identifier, AT.longitude, AT.latitude]]);
-      expect(service.onGeofence).toBe(after);
+      expect(detector.onGeofence).toBe(after);
     });
 
     it('"Delivery_" is tested first: an identifier holding both prefixes is a consignee', async () => {
-      const { service, post } = await setUp();
-      service.handleGeofenceEvent(event('Origin_Delivery_1', 'EXIT'));
+      const { detector, post } = await setUp();
+      detector.handleGeofenceEvent(event('Origin_Delivery_1', 'EXIT'));
       expect(post.mock.calls).toEqual([[21, 'Origin_Delivery_1', AT.longitude, AT.latitude]]);
     });
 
     it('an event without a position changes onGeofence and posts nothing; off Android nothing happens', async () => {
       const android = await setUp();
-      android.service.handleGeofenceEvent({ identifier: 'Delivery_DR-1', action: 'ENTER' } as GeofenceEvent);
-      expect([android.post.mock.calls, android.service.onGeofence]).toEqual([[], true]);
+      android.detector.handleGeofenceEvent({ identifier: 'Delivery_DR-1', action: 'ENTER' } as GeofenceEvent);
+      expect([android.post.mock.calls, android.detector.onGeofence]).toEqual([[], true]);
 
       TestBed.resetTestingModule();
       const web = await setUp({}, 'web');
-      web.service.handleGeofenceEvent(event('Delivery_DR-1', 'ENTER'));
-      expect([web.post.mock.calls, web.service.onGeofence]).toEqual([[], false]);
+      web.detector.handleGeofenceEvent(event('Delivery_DR-1', 'ENTER'));
+      expect([web.post.mock.calls, web.detector.onGeofence]).toEqual([[], false]);
     });
   });
 
   describe('as subscribed at start', () => {
     it('location fixes reach the per-fix test and geofence events the handler: a crossing is posted by both', async () => {
-      const { service, device, post } = await setUp({ [AuthConstants.TRUCK]: TRUCK });
+      const { detector, service, device, post } = await setUp({ [AuthConstants.TRUCK]: TRUCK });
       await service.init();
       await settle();
       await device.controls.register([geofence('Delivery_DR-1'), geofence('Origin_89', HOME)]);
       await device.controls.moveTo(HOME.latitude, HOME.longitude);
       await settle();
       expect(post).not.toHaveBeenCalled();
-      expect([...service.insideGeofences]).toEqual(['Origin_89']);
+      expect([...detector.insideGeofences]).toEqual(['Origin_89']);
 
       await device.controls.moveTo(CENTRE.latitude, CENTRE.longitude);
       await settle();
@@ -248,140 +248,9 @@ describe('GeolocationService detectors', () => {
         [23, 'Origin_89', ...at],
         [23, 'Origin_89', ...at],
       ]);
-      expect(service.onGeofence).toBe(false);
-      expect([...service.insideGeofences]).toEqual(['Delivery_DR-1']);
+      expect(detector.onGeofence).toBe(false);
+      expect([...detector.insideGeofences]).toEqual(['Delivery_DR-1']);
     });
   });
 
-  describe('close-dispatch update', () => {
-    const delivered = (ShipmentId: number, CustomerDocumentNo: string | null, ...types: number[]) => ({
-      ShipmentId,
-      CustomerDocumentNo,
-      CheckIns: types.map((CheckInTypeId) => ({ CheckInTypeId, Offline: false })),
-    });
-    const DISPATCH = {
-      TruckingId: 5501,
-      DispatchNo: '00001234',
-      DeliveryDetails: [
-        delivered(88, 'DR-1', 17, 7),
-        delivered(90, 'DR-1', 7),
-        delivered(89, null, 17, 24),
-        delivered(91, 'DR-3', 7, 21),
-        delivered(92, 'DR-4', 17, 11),
-      ],
-    };
-    const STORED = { [AuthConstants.DISPATCH]: DISPATCH, [AuthConstants.TRUCK]: TRUCK };
-
-    async function withCircles(stored: Record<string, unknown> = STORED): Promise<Setup> {
-      const setup = await setUp(stored);
-      await setup.device.controls.register([geofence('Delivery_DR-1'), geofence('Delivery_89')]);
-      return setup;
-    }
-
-    const storedDispatch = (setup: Setup) => {
-      const text = setup.store.data.get(AuthConstants.DISPATCH);
-      return text === undefined ? undefined : decodeStoredValue(text);
-    };
-    const configs = (setup: Setup) =>
-      setup.device.controls
-        .state()
-        .calls.filter((call) => call.operation === 'setConfig')
-        .map((call) => (call.args as TrackingConfig).extras);
-
-    it('without a stored dispatch does nothing', async () => {
-      const setup = await withCircles({ [AuthConstants.TRUCK]: TRUCK });
-      setup.service.onGeofence = true;
-      await expect(setup.service.sendGeofenceUpdateOnCloseDispatch()).resolves.toBeUndefined();
-      await settle();
-      expect(setup.post).not.toHaveBeenCalled();
-      expect(setup.device.controls.state().calls.map((call) => call.operation)).toEqual([]);
-    });
-
-    it.each([
-      ['the last event was an exit', DISPATCH],
-      ['no delivered line lacks its departure', { ...DISPATCH, DeliveryDetails: [delivered(91, 'DR-3', 7, 21)] }],
-    ])('when %s, removes the dispatch at once, applies the configuration and removes the geofences', async (_case, dispatch) => {
-      const setup = await withCircles({ ...STORED, [AuthConstants.DISPATCH]: dispatch });
-      setup.service.onGeofence = dispatch !== DISPATCH;
-      await setup.service.sendGeofenceUpdateOnCloseDispatch();
-      await settle();
-      expect(setup.post).not.toHaveBeenCalled();
-      expect(storedDispatch(setup)).toBeUndefined();
-      expect(configs(setup)).toEqual([{ SiteId: null, TruckingId: null, TruckId: 12, PlateNo: 'ABC 123' }]);
-      expect(setup.device.controls.state().geofences).toEqual([]);
-    });
-
-    it('with onGeofence true: one 21 per identifier in turn, each at a fresh fix, then the removal', async () => {
-      const setup = await withCircles();
-      setup.service.onGeofence = true;
-      const seen: string[] = [];
-      setup.post.mockImplementation(async (type: number, identifier: string) => {
-        seen.push(`${type} ${identifier}, dispatch ${storedDispatch(setup) ? 'kept' : 'gone'}`);
-      });
-      await setup.device.controls.moveTo(14.52, 121.01);
-      await setup.service.sendGeofenceUpdateOnCloseDispatch();
-      await settle();
-      expect(seen).toEqual(['21 Delivery_DR-1, dispatch kept', '21 Delivery_89, dispatch kept']);
-      expect(setup.post.mock.calls.map((call) => call.slice(2))).toEqual([
-        [121.01, 14.52],
-        [121.01, 14.52],
-      ]);
-      const operations = setup.device.controls.state().calls.map((call) => call.operation);
-      expect(operations).toEqual(['getCurrentPosition', 'getCurrentPosition', 'setConfig', 'removeGeofences']);
-      expect(storedDispatch(setup)).toBeUndefined();
-      expect(configs(setup)).toEqual([{ SiteId: null, TruckingId: null, TruckId: 12, PlateNo: 'ABC 123' }]);
-    });
-
-    it('waits for each check-in before taking the next fix', async () => {
-      const setup = await withCircles();
-      setup.service.onGeofence = true;
-      const first = deferred();
-      setup.post.mockImplementationOnce(() => first.promise);
-      const done = setup.service.sendGeofenceUpdateOnCloseDispatch();
-      await settle();
-      expect(setup.post).toHaveBeenCalledTimes(1);
-      first.resolve();
-      await done;
-      expect(setup.post).toHaveBeenCalledTimes(2);
-    });
-
-    it.each([
-      [
-        'rejects',
-        (setup: Setup) => setup.device.controls.failNext('getCurrentPosition', 'No fix'),
-        'No fix',
-      ],
-      [
-        'has no coordinates',
-        async (setup: Setup) =>
-          void vi
-            .spyOn(setup.device, 'getCurrentPosition')
-            .mockResolvedValueOnce({ event: 'current', coords: {} } as Location),
-        'the fix has no position',
-      ],
-    ])('a fix that %s: no departure for it, the others are tried, it resolves and nothing is removed', async (_case, breakFix, logged) => {
-      const setup = await withCircles();
-      setup.service.onGeofence = true;
-      await breakFix(setup);
-      await expect(setup.service.sendGeofenceUpdateOnCloseDispatch()).resolves.toBeUndefined();
-      await settle();
-      expect(setup.post.mock.calls.map((call) => call.slice(0, 2))).toEqual([[21, 'Delivery_89']]);
-      expect(console.log).toHaveBeenCalledWith('No departure for Delivery_DR-1:', logged);
-      expect(storedDispatch(setup)).toEqual(DISPATCH);
-      expect(setup.device.controls.state().geofences).toHaveLength(2);
-      expect(unhandled).not.toHaveBeenCalled();
-    });
-
-    it('validateCloseDispatch acts only when the counts are equal', async () => {
-      const setup = await withCircles();
-      setup.service.validateCloseDispatch(1, 2);
-      await settle();
-      expect(storedDispatch(setup)).toEqual(DISPATCH);
-      expect(setup.device.controls.state().calls).toEqual([]);
-      setup.service.validateCloseDispatch(2, 2);
-      await settle();
-      expect(storedDispatch(setup)).toBeUndefined();
-      expect(setup.device.controls.state().calls.map((call) => call.operation)).toEqual(['setConfig', 'removeGeofences']);
-    });
-  });
 });

@@ -3,17 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import type { MockInstance } from 'vitest';
 
-import { BACKGROUND_LOCATION } from '../../platform/location/background-location';
-import { SimulatedBackgroundLocation } from '../../platform/location/simulated-background-location';
 import { SQL_DATABASES, SqlDatabases } from '../../platform/sql/sql-databases';
 import { FakeOverlayController } from '../../testing/fake-overlay-controller';
 import { setUpServerClient, settle, encodeStoredValues } from '../../testing/server-client-testing';
 import { nodeSqlJsDatabases } from '../../testing/sql-js-testing';
 import { AuthConstants } from '../config/auth-constants';
 import { DatabaseService } from './database.service';
-import { AutoCheckinService } from './auto-checkin.service';
-import { GeolocationService } from './geolocation.service';
 import { LOCATION_API_URL } from './http.service';
+import { LocationBuffer } from './location-buffer';
 import { encodeStoredValue } from './stored-value-codec';
 import { ToastService } from './toast.service';
 
@@ -33,8 +30,8 @@ function fix(ageMs: number, latitude = 14.6) {
   };
 }
 
-describe('GeolocationService location buffer', () => {
-  let service: GeolocationService;
+describe('LocationBuffer', () => {
+  let buffer: LocationBuffer;
   let database: DatabaseService;
   let facility: SqlDatabases;
   let http: HttpTestingController;
@@ -47,14 +44,12 @@ describe('GeolocationService location buffer', () => {
       stored: texts,
       platform: 'android',
       providers: [
-        { provide: BACKGROUND_LOCATION, useValue: new SimulatedBackgroundLocation({ defaultPosition: { latitude: 0, longitude: 0 } }) },
         { provide: SQL_DATABASES, useValue: facility },
         { provide: ToastController, useValue: new FakeOverlayController() },
-        { provide: AutoCheckinService, useValue: { postAutoUpdateCheckIn: vi.fn(async () => undefined) } },
       ],
     });
     http = setup.http;
-    service = TestBed.inject(GeolocationService);
+    buffer = TestBed.inject(LocationBuffer);
     toast = { presentToast: vi.spyOn(TestBed.inject(ToastService), 'presentToast') };
     database = TestBed.inject(DatabaseService);
     await database.createDatabase();
@@ -85,7 +80,7 @@ describe('GeolocationService location buffer', () => {
   it('stores a fix with the tag, truck, dispatch, plate and site of the stored records', async () => {
     await setUp();
     const location = fix(0);
-    await service.storeLocation(location);
+    await buffer.storeLocation(location);
     expect(await (await facility.open('halvern')).query('SELECT * FROM geolocations')).toEqual({
       rows: [
         { id: 1, tagId: 900, truckId: 12, truckingId: 5001, plateNo: 'ABC 123', siteId: 3, data: JSON.stringify(location) },
@@ -98,14 +93,14 @@ describe('GeolocationService location buffer', () => {
   it('stores nothing without a stored truck-driver tag', async () => {
     const { [AuthConstants.TRUCK_DRIVER_TAG]: _tag, ...withoutTag } = STORED;
     await setUp(withoutTag);
-    await service.storeLocation(fix(0));
+    await buffer.storeLocation(fix(0));
     expect(await count()).toBe(0);
   });
 
   it('posts nothing while the oldest fix is younger than 3 minutes', async () => {
     await setUp();
     await database.addLocation(900, 12, 5001, 'ABC 123', 3, JSON.stringify(fix(179000)));
-    await service.storeLocation(fix(0));
+    await buffer.storeLocation(fix(0));
     await settle();
     http.expectNone(POST_URL);
     expect(await count()).toBe(2);
@@ -115,7 +110,7 @@ describe('GeolocationService location buffer', () => {
     await setUp();
     await fillBuffer();
     const newest = fix(0, 77.5);
-    await service.storeLocation(newest);
+    await buffer.storeLocation(newest);
     await settle();
     const request = http.expectOne(POST_URL);
     expect(request.request.method).toBe('POST');
@@ -148,7 +143,7 @@ describe('GeolocationService location buffer', () => {
   it('an answer with another status deletes nothing', async () => {
     await setUp();
     await fillBuffer();
-    await service.storeLocation(fix(0));
+    await buffer.storeLocation(fix(0));
     await settle();
     http.expectOne(POST_URL).flush({ status: 'FAILED' });
     await settle();
@@ -158,7 +153,7 @@ describe('GeolocationService location buffer', () => {
   it('a failed request shows "Post Location Error: " and the error as JSON, and keeps the rows', async () => {
     await setUp();
     await fillBuffer();
-    await service.storeLocation(fix(0));
+    await buffer.storeLocation(fix(0));
     await settle();
     for (let attempt = 0; attempt < 3; attempt++) {
       http.expectOne(POST_URL).flush('down', { status: 503, statusText: 'Service Unavailable' });
@@ -174,8 +169,8 @@ describe('GeolocationService location buffer', () => {
 
   it('with a database that cannot be opened, storeLocation and postLocations neither reject nor post', async () => {
     await setUp(STORED, { open: () => Promise.reject({ code: 1, message: 'disk full' }) });
-    await expect(service.storeLocation(fix(0))).resolves.toBeUndefined();
-    service.postLocations();
+    await expect(buffer.storeLocation(fix(0))).resolves.toBeUndefined();
+    buffer.postLocations();
     await settle();
     http.expectNone(POST_URL);
   });
@@ -199,7 +194,7 @@ describe('GeolocationService location buffer', () => {
     await database.addLocation(900, 12, 5001, 'ABC 123', 3, JSON.stringify(fix(240000, 1)));
     await database.addLocation(900, 12, 5001, 'ABC 123', 3, data);
     await database.addLocation(900, 12, 5001, 'ABC 123', 3, JSON.stringify(fix(60000, 3)));
-    service.postLocations();
+    buffer.postLocations();
     await settle();
     const request = http.expectOne(POST_URL);
     expect(JSON.parse(request.request.body as string).map((entry: { Latitude: number }) => entry.Latitude)).toEqual([3, 1]);
@@ -213,7 +208,7 @@ describe('GeolocationService location buffer', () => {
     await setUp();
     await database.addLocation(900, 12, 5001, 'ABC 123', 3, data);
     await database.addLocation(900, 12, 5001, 'ABC 123', 3, JSON.stringify(fix(240000, 1)));
-    await service.storeLocation(fix(0, 2));
+    await buffer.storeLocation(fix(0, 2));
     await settle();
     const request = http.expectOne(POST_URL);
     expect(JSON.parse(request.request.body as string).map((entry: { Latitude: number }) => entry.Latitude)).toEqual([2, 1]);
@@ -227,7 +222,7 @@ describe('GeolocationService location buffer', () => {
     for (const [, data] of UNREADABLE) {
       await database.addLocation(900, 12, 5001, 'ABC 123', 3, data);
     }
-    service.postLocations();
+    buffer.postLocations();
     await settle();
     http.expectNone(POST_URL);
     expect(await count()).toBe(0);
