@@ -9,7 +9,7 @@ import { PLATFORM_NAME, PlatformName } from '../platform/platform-name';
 import { SPLASH_SCREEN, SplashScreen } from '../platform/splash-screen/splash-screen';
 import { STATUS_BAR, StatusBar } from '../platform/status-bar/status-bar';
 import { SyncFabComponent } from './components/sync-fab/sync-fab.component';
-import { OFFLINE_UPDATES_URL } from './components/top-side-menu/jobs-menu-urls';
+import { OFFLINE_UPDATES_URL } from './home/home-paths';
 import { OfflineMilestoneItem } from './models/offline-milestone-item';
 import { AlertService } from './services/alert.service';
 import { AppVersionService } from './services/app-version.service';

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { CanActivate, CanMatch, Router } from '@angular/router';
 
 import { AuthConstants } from '../config/auth-constants';
+import { HOME_URL } from '../home/home-paths';
 import { StorageService } from '../services/storage.service';
 import { openUrl } from '../shared/open-url';
 
@@ -15,7 +16,7 @@ export class IndexGuard implements CanActivate, CanMatch {
 
   async canActivate(): Promise<boolean> {
     if (await this.signedIn()) {
-      void openUrl(this.router, '/home');
+      void openUrl(this.router, HOME_URL);
       return false;
     }
     return true;

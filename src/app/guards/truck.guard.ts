@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { CanActivate, Router } from '@angular/router';
 
 import { AuthConstants } from '../config/auth-constants';
+import { DRIVER_INFO_TRUCKS_URL } from '../home/home-paths';
 import { StorageService } from '../services/storage.service';
 import { openUrl } from '../shared/open-url';
 
@@ -25,7 +26,7 @@ export class TruckGuard implements CanActivate {
     if (truck) {
       return true;
     }
-    void openUrl(this.router, '/home/driver-info-trucks');
+    void openUrl(this.router, DRIVER_INFO_TRUCKS_URL);
     return false;
   }
 }

@@ -9,6 +9,24 @@ import { NewRequestResolver } from '../resolvers/new-request.resolver';
 import { SelectedDispatchDetailsResolver } from '../resolvers/selected-dispatch-details.resolver';
 import { TrucksDataResolver } from '../resolvers/trucks-data.resolver';
 import { UserDataResolver } from '../resolvers/user-data.resolver';
+import {
+  BLUETOOTH_PRINTER_URL,
+  CHECK_IN_URL,
+  DEX_URL,
+  DISPATCH_URL,
+  DRIVER_INFO_TRUCKS_URL,
+  DRIVER_REFUSAL_URL,
+  DRIVER_URL,
+  GEOFENCE_URL,
+  JOBS_URL,
+  MILESTONE_UPDATE_URL,
+  NEW_DISPATCH_URL,
+  NEW_REQUEST_URL,
+  OFFLINE_UPDATES_URL,
+  POD_URL,
+  TRUCKS_URL,
+  homeRoutePath,
+} from './home-paths';
 import { HomePage } from './home.page';
 
 // Entries are tried in order. The shell's guard stands in canActivate, so moves
@@ -20,59 +38,59 @@ export const homeRoutes: Routes = [
     canActivate: [HomeGuard],
     resolve: { userData: UserDataResolver },
     children: [
-      { path: '', redirectTo: 'dispatch', pathMatch: 'full' },
+      { path: '', redirectTo: homeRoutePath(DISPATCH_URL), pathMatch: 'full' },
       {
-        path: 'dispatch',
+        path: homeRoutePath(DISPATCH_URL),
         loadChildren: () => import('../pages/dispatch/dispatch.module').then((m) => m.DispatchPageModule),
         canActivate: [TruckGuard],
       },
       {
-        path: 'delivery',
+        path: homeRoutePath(JOBS_URL),
         loadChildren: () => import('../pages/delivery/delivery.module').then((m) => m.DeliveryPageModule),
         canActivate: [TruckGuard],
       },
       {
-        path: 'bluetooth-printer',
+        path: homeRoutePath(BLUETOOTH_PRINTER_URL),
         loadChildren: () =>
           import('../pages/bluetooth-printer/bluetooth-printer.module').then((m) => m.BluetoothPrinterPageModule),
       },
       {
-        path: 'geofence',
+        path: homeRoutePath(GEOFENCE_URL),
         loadChildren: () => import('../pages/geofences/geofences.module').then((m) => m.GeofencesPageModule),
       },
       {
-        path: 'driver',
+        path: homeRoutePath(DRIVER_URL),
         loadChildren: () => import('../pages/driver/driver.module').then((m) => m.DriverPageModule),
         canActivate: [TruckGuard],
         resolve: { userData: UserDataResolver },
       },
       {
-        path: 'new-dispatch',
+        path: homeRoutePath(NEW_DISPATCH_URL),
         loadChildren: () => import('../pages/new-dispatch/new-dispatch.module').then((m) => m.NewDispatchPageModule),
         resolve: { newDispatchData: NewDispatchResolver },
       },
       {
-        path: 'new-request',
+        path: homeRoutePath(NEW_REQUEST_URL),
         loadChildren: () => import('../pages/new-request/new-request.module').then((m) => m.NewRequestPageModule),
         resolve: { newRequestData: NewRequestResolver },
       },
       {
-        path: 'offline-updates',
+        path: homeRoutePath(OFFLINE_UPDATES_URL),
         loadChildren: () =>
           import('../pages/offline-updates/offline-updates.module').then((m) => m.OfflineUpdatesPageModule),
       },
       {
-        path: 'driver-info-trucks',
+        path: homeRoutePath(DRIVER_INFO_TRUCKS_URL),
         loadChildren: () =>
           import('../pages/driver-info-trucks/driver-info-trucks.module').then((m) => m.DriverInfoTrucksPageModule),
       },
       {
-        path: 'driver-refusal',
+        path: homeRoutePath(DRIVER_REFUSAL_URL),
         loadChildren: () =>
           import('../pages/driver-refusal/driver-refusal.module').then((m) => m.DriverRefusalPageModule),
       },
       {
-        path: 'driver-milestone-update',
+        path: homeRoutePath(MILESTONE_UPDATE_URL),
         loadChildren: () =>
           import('../pages/driver-milestone-update/driver-milestone-update.module').then(
             (m) => m.DriverMilestoneUpdatePageModule,
@@ -80,23 +98,23 @@ export const homeRoutes: Routes = [
         resolve: { selectedShipments: SelectedDispatchDetailsResolver },
       },
       {
-        path: 'pod',
+        path: homeRoutePath(POD_URL),
         loadChildren: () => import('../pages/pod/pod.module').then((m) => m.PodPageModule),
       },
       {
-        path: 'dex',
+        path: homeRoutePath(DEX_URL),
         loadChildren: () => import('../pages/dex/dex.module').then((m) => m.DexPageModule),
         resolve: { dexTypesData: DexTypesDataResolver },
       },
       {
-        path: 'check-in/:checkInType',
+        path: `${homeRoutePath(CHECK_IN_URL)}/:checkInType`,
         loadChildren: () => import('../pages/check-in/check-in.module').then((m) => m.CheckInPageModule),
       },
     ],
   },
   // Outside the shell: full screen, without the side menu.
   {
-    path: 'trucks',
+    path: homeRoutePath(TRUCKS_URL),
     resolve: { trucks: TrucksDataResolver },
     loadChildren: () => import('../pages/trucks/trucks.module').then((m) => m.TrucksPageModule),
   },

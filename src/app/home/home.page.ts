@@ -10,6 +10,7 @@ import { readStoredTruck } from '../services/stored-truck';
 import { version } from '../services/version';
 import { errorMessage } from '../shared/error-message';
 import { isRecord } from '../shared/is-record';
+import { DISPATCH_URL, DRIVER_URL, JOBS_URL } from './home-paths';
 
 export interface MenuEntry {
   title: string;
@@ -30,9 +31,9 @@ export class HomePage implements OnDestroy {
   driver: Driver = new Driver();
   truck: Truck = new Truck();
   readonly appPages: readonly MenuEntry[] = [
-    { title: 'Driver Profile', url: '/home/driver', icon: 'person-outline' },
-    { title: 'Dispatch', url: '/home/dispatch', icon: 'qr-code-outline' },
-    { title: 'Jobs', url: '/home/delivery', icon: 'bus-outline' },
+    { title: 'Driver Profile', url: DRIVER_URL, icon: 'person-outline' },
+    { title: 'Dispatch', url: DISPATCH_URL, icon: 'qr-code-outline' },
+    { title: 'Jobs', url: JOBS_URL, icon: 'bus-outline' },
     { title: 'History', url: '', icon: 'archive-outline' },
   ];
   /** The entry tapped last; none before the first tap. */

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { BehaviorSubject, Observable } from 'rxjs';
 
 import { AuthConstants } from '../config/auth-constants';
+import { NEW_DISPATCH_URL, NEW_REQUEST_URL } from '../home/home-paths';
 import {
   ApiResponse,
   CheckInHistory,
@@ -44,9 +45,6 @@ export type { MilestoneData, MilestoneTypeRef, SelectedShipment } from './dispat
  * or after logout.
  */
 export type OfferValue<T> = T | false | '' | null | never[];
-
-const NEW_DISPATCH_URL = '/home/new-dispatch';
-const NEW_REQUEST_URL = '/home/new-request';
 
 /**
  * The dispatch store: the running dispatch and its grouped view, the offers

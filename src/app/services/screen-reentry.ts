@@ -10,7 +10,7 @@ import { errorMessage } from '../shared/error-message';
 export class ScreenReentry {
   private readonly screens = new Map<string, () => void | Promise<void>>();
 
-  /** Offers the screen at `path` (as "/home/delivery"); the answer withdraws it again. */
+  /** Offers the screen at `path` (a screen URL such as `JOBS_URL`); the answer withdraws it again. */
   register(path: string, reenter: () => void | Promise<void>): () => void {
     this.screens.set(path, reenter);
     return () => {

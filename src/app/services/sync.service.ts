@@ -5,6 +5,7 @@ import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { CONNECTIVITY, ConnectionStatus, Connectivity } from '../../platform/connectivity/connectivity';
 import { ListenerHandle } from '../../platform/listener-handle';
 import { AuthConstants } from '../config/auth-constants';
+import { JOBS_URL } from '../home/home-paths';
 import {
   ApiResponse,
   CheckIn,
@@ -40,7 +41,6 @@ export const SYNC_PROMPT_CLASS = 'sync-prompt-alert';
 const DIALOG_MESSAGE = 'Syncing...';
 /** How long the dialog shows the final count before it closes. */
 const CLOSING_PAUSE_MS = 2000;
-const JOBS_PATH = '/home/delivery';
 const MEDIA_PREFIXES: readonly string[] = [AuthConstants.CHECKIN_PROOF_PHOTOS, AuthConstants.CHECKIN_SIGNATURE_PHOTOS];
 
 /**
@@ -332,7 +332,7 @@ export class SyncService {
     if (!isJobsPath(this.router.url)) {
       return;
     }
-    if (!(await this.screenReentry.reenter(JOBS_PATH))) {
+    if (!(await this.screenReentry.reenter(JOBS_URL))) {
       this.appReload.reload();
     }
   }
@@ -415,10 +415,10 @@ function describe(item: OfflineMilestoneItem): string {
   return `type ${item.CheckIns.CheckInTypeId} of ${item.CheckIns.CheckInDate} for shipment ${item.ShipmentId}`;
 }
 
-/** "/home/delivery", also with matrix or query parameters after it. */
+/** The Jobs screen's URL, also with matrix or query parameters after it. */
 function isJobsPath(url: string): boolean {
   const path = url.split(/[;?#]/, 1)[0];
-  return path === JOBS_PATH || path.startsWith(`${JOBS_PATH}/`);
+  return path === JOBS_URL || path.startsWith(`${JOBS_URL}/`);
 }
 
 function pause(ms: number): Promise<void> {

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { addIcons } from 'ionicons/components';
 import { document as documentIcon } from 'ionicons/icons';
 
+import { NEW_DISPATCH_URL } from '../../home/home-paths';
 import { errorMessage } from '../../shared/error-message';
 
 /** A pulsing banner that opens the New Dispatch screen when tapped. */
@@ -19,7 +20,7 @@ export class NewDispatchAlertComponent {
 
   showNewDispatch(): void {
     this.router
-      .navigateByUrl('/home/new-dispatch')
+      .navigateByUrl(NEW_DISPATCH_URL)
       .catch((error: unknown) => console.log('Could not open the new dispatch:', errorMessage(error)));
   }
 }

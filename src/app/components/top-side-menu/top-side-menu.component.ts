@@ -2,11 +2,9 @@ import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
+import { BLUETOOTH_PRINTER_URL, GEOFENCE_URL, OFFLINE_UPDATES_URL } from '../../home/home-paths';
 import { openUrl } from '../../shared/open-url';
 import { runAndLog } from '../../shared/run-and-log';
-import { BLUETOOTH_PRINTER_URL, GEOFENCE_URL, OFFLINE_UPDATES_URL } from './jobs-menu-urls';
-
-export { BLUETOOTH_PRINTER_URL, GEOFENCE_URL, OFFLINE_UPDATES_URL };
 
 /** The Jobs screen's more menu: the screens the side menu does not list. */
 @Component({

@@ -1,6 +1,6 @@
 import { ROUTE_TEST_USER, landOn } from '../../../testing/route-landing';
-import { BLUETOOTH_PRINTER_URL } from '../../components/top-side-menu/top-side-menu.component';
 import { AuthConstants } from '../../config/auth-constants';
+import { BLUETOOTH_PRINTER_URL } from '../../home/home-paths';
 import { homeRoutes } from '../../home/home-routing.module';
 import { BluetoothPrinterPageModule } from './bluetooth-printer.module';
 

@@ -6,14 +6,15 @@ import { Subscription, skip } from 'rxjs';
 import { SYSTEM_DIALOG, SystemDialog } from '../../../platform/dialog/system-dialog';
 import { PRINTER_LINK, PairedDevice, PrinterLink } from '../../../platform/printer/printer-link';
 import { AuthConstants } from '../../config/auth-constants';
+import { JOBS_URL } from '../../home/home-paths';
 import { PrinterConnectionInfo, printerConnectionInfo, printerConnectionInfoOf } from '../../models';
 import { CLEAR_PRINTER_MEMORY, formatBarcode, testLabel } from '../../printing';
+import { PrinterState } from '../../printing/printer-state';
 import { PrinterConnectionService } from '../../services/printer-connection.service';
 import { StorageService } from '../../services/storage.service';
 import { errorMessage } from '../../shared/error-message';
 import { isRecord } from '../../shared/is-record';
 import { awaitAndLog, runAndLog } from '../../shared/run-and-log';
-import { PrinterState } from '../../printing/printer-state';
 
 /** Bluetooth class of device of a printer: major class imaging, minor class printer. */
 export const PRINTER_DEVICE_CLASS = 1664;
@@ -37,6 +38,10 @@ export type ChosenPrinter = PairedDevice | PrinterConnectionInfo;
   styleUrls: ['./bluetooth-printer.page.scss'],
 })
 export class BluetoothPrinterPage implements OnDestroy {
+  /** Where the back button leads when there is no history. */
+  get jobsUrl(): string {
+    return JOBS_URL;
+  }
   /** The listed printers. */
   devices: PairedDevice[] = [];
   selectedDevice: ChosenPrinter | undefined;

@@ -12,6 +12,7 @@ import { SYSTEM_DIALOG, SystemDialog } from '../../../platform/dialog/system-dia
 import { PRINTER_LINK, PairedDevice, PrinterLink } from '../../../platform/printer/printer-link';
 import { TopSideMenuComponent } from '../../components/top-side-menu/top-side-menu.component';
 import { AuthConstants } from '../../config/auth-constants';
+import { DISPATCH_URL, JOBS_URL, MILESTONE_UPDATE_URL, POD_URL } from '../../home/home-paths';
 import { alignRight, truncateText, wrapTwoLines } from '../../printing';
 import {
   CheckInHistory,
@@ -51,11 +52,7 @@ import { CONSIGNEE_MISMATCH, ShipmentSelection } from './shipment-selection';
 
 /** Above every other handler, dialogs and the side menu included. */
 export const BACK_BUTTON_PRIORITY = 9999;
-export const MILESTONE_UPDATE_URL = '/home/driver-milestone-update';
 /** This screen's own path, under which it offers its re-entry. */
-export const JOBS_URL = '/home/delivery';
-const DISPATCH_URL = '/home/dispatch';
-const POD_URL = '/home/pod';
 const ALL_DELIVERED = 'Please close the dispatch as delivery has already been completed.';
 const LOW_BATTERY = 'Printer is connected but low on battery.';
 const TOAST_DURATION_MS = 3000;

@@ -7,6 +7,7 @@ import { radioOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { AuthConstants } from '../../config/auth-constants';
+import { JOBS_URL } from '../../home/home-paths';
 import { Plain, TempData, Trucking, closeBody, closeRules, hasDispatchNo, tagIdOf, toModel } from '../../models';
 import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
@@ -23,7 +24,6 @@ import { runAndLog } from '../../shared/run-and-log';
 
 /** Above every other handler, dialogs and the side menu included. */
 export const BACK_BUTTON_PRIORITY = 9999;
-const JOBS_URL = '/home/delivery';
 const CANNOT_CLOSE = 'Cannot Close Dispatch';
 const COMPLETE_FIRST = 'Complete dispatch milestones first to close the dispatch.';
 const ONLINE_FIRST = 'Dispatch milestones must be updated to online first to close the dispatch.';

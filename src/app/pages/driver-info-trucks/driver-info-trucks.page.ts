@@ -4,11 +4,12 @@ import { addIcons } from 'ionicons/components';
 import { callOutline, cardOutline, personOutline } from 'ionicons/icons';
 
 import { appSettings } from '../../config/app-settings';
+import { TRUCKS_URL, routePath } from '../../home/home-paths';
 import { Driver, Plain, Truck, UserData } from '../../models';
 import { TruckChoiceFlow } from '../trucks/truck-choice.flow';
 import { textOf } from '../../shared/text-of';
 
-const TRUCK_LIST_PATH = 'home/trucks';
+const TRUCK_LIST_PATH = routePath(TRUCKS_URL);
 
 /** "First M. Last"; "First Last" when there is no middle name. */
 export function driverDisplayName(driver: Plain<Driver> | undefined): string {

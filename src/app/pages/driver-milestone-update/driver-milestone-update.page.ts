@@ -5,6 +5,7 @@ import { camera, checkmark, checkmarkCircle, chevronDown, close, documentTextOut
 import { Subscription } from 'rxjs';
 
 import { SignaturePadComponent } from '../../components/signature-pad/signature-pad.component';
+import { JOBS_URL, MILESTONE_UPDATE_URL, homeRoutePath } from '../../home/home-paths';
 import {
   CheckIn,
   CheckInType,
@@ -43,8 +44,7 @@ import {
 import { EXCEPTION_MILESTONE, Milestone, MilestoneScreen, SelectedLine } from './milestone-screen';
 import { MilestoneSubmissionFlow } from './milestone-submission.flow';
 
-const JOBS_URL = '/home/delivery';
-const SCREEN_PATH = 'driver-milestone-update';
+const SCREEN_PATH = homeRoutePath(MILESTONE_UPDATE_URL);
 export const ACTION_REQUIRED_HEADER = 'Action Required';
 export const ACTION_REQUIRED_TEXT = 'To proceed, need to update the  status for each shipment individually / consignee.';
 

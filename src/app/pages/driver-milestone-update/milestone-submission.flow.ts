@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, firstValueFrom } from 'rxjs';
 
+import { JOBS_URL } from '../../home/home-paths';
 import {
   CheckIn,
   DEX,
@@ -36,7 +37,6 @@ import { setDefined } from '../../shared/set-defined';
 import { LocationCheck, locationKindOf } from './location-check';
 import { EXCEPTION_MILESTONE, Milestone, MilestoneScreen, SelectedLine } from './milestone-screen';
 
-const JOBS_URL = '/home/delivery';
 const SERVER_ERROR_TEXT = 'Http error: there is problem in the server.';
 const STORE_FAILED_TEXT = 'Failed To Store Update';
 

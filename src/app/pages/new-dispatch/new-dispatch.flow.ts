@@ -5,6 +5,7 @@ import { Subscription, firstValueFrom } from 'rxjs';
 
 import { PLATFORM_NAME, PlatformName } from '../../../platform/platform-name';
 import { AuthConstants } from '../../config/auth-constants';
+import { DISPATCH_URL, JOBS_URL } from '../../home/home-paths';
 import { ApiResponse, Plain, Trucking, dispatchAnswerBody, hasOfflineMilestone, toModel } from '../../models';
 import { AlertService } from '../../services/alert.service';
 import { CheckInService } from '../../services/check-in.service';
@@ -22,8 +23,6 @@ import { DriverRefusalPage } from '../driver-refusal/driver-refusal.page';
 import { TruckerRefusalReason } from '../driver-refusal/trucker-refusal-reason';
 import { DeclineOverlayComponent } from './decline-overlay/decline-overlay.component';
 
-const JOBS_URL = '/home/delivery';
-const DISPATCH_URL = '/home/dispatch';
 const ACCEPT_FAILED = 'Error loadinng dispatch details.';
 const NETWORK_ERROR = 'Network/Database Error';
 export const DECLINED_TEXT = 'Job offer has been declined.';

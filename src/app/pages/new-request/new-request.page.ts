@@ -5,6 +5,7 @@ import { documentTextOutline, locationOutline, notificationsOutline } from 'ioni
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { AuthConstants } from '../../config/auth-constants';
+import { JOBS_URL } from '../../home/home-paths';
 import { ApiResponse, DeliveryDetail, NewPickupRequest, Plain, toModel } from '../../models';
 import { AlertService } from '../../services/alert.service';
 import { DispatchService } from '../../services/dispatch.service';
@@ -16,7 +17,6 @@ import { isRecord } from '../../shared/is-record';
 import { messageOf } from '../../shared/error-message';
 import { openUrl } from '../../shared/open-url';
 
-const JOBS_URL = '/home/delivery';
 const NETWORK_ERROR = 'Network/Database Error';
 
 function emptyRequest(): NewPickupRequest {

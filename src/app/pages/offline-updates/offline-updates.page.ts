@@ -3,6 +3,7 @@ import { addIcons } from 'ionicons/components';
 import { sync } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
+import { JOBS_URL } from '../../home/home-paths';
 import { OfflineMilestoneItem, offlineMilestoneItems } from '../../models';
 import { DispatchService } from '../../services/dispatch.service';
 import { textOf } from '../../shared/text-of';
@@ -19,6 +20,10 @@ import { textOf } from '../../shared/text-of';
   styleUrls: ['./offline-updates.page.scss'],
 })
 export class OfflineUpdatesPage implements OnDestroy {
+  /** Where the back button leads when there is no history. */
+  get jobsUrl(): string {
+    return JOBS_URL;
+  }
   /** The screen's own list: nothing else reads it. */
   offlineMileStoneData: OfflineMilestoneItem[] = [];
 

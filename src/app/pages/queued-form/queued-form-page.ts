@@ -2,6 +2,7 @@ import { Directive, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 
+import { JOBS_URL } from '../../home/home-paths';
 import { CheckIn, DeliveryDetail, checkInShipmentOf } from '../../models';
 import { DispatchService } from '../../services/dispatch.service';
 import { PhotoService, SavedPhoto } from '../../services/photo.service';
@@ -12,7 +13,6 @@ import { setDefined } from '../../shared/set-defined';
 import { QueuedFormContext } from './queued-form-submission';
 import { selectedLinesOf } from './selected-lines';
 
-const JOBS_URL = '/home/delivery';
 
 /**
  * What the queued forms share: the listed lines, which follow the dispatch

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { AuthConstants } from '../../config/auth-constants';
+import { JOBS_URL } from '../../home/home-paths';
 import { CheckInHistory, Plain, RecordShipment, Trucking, UserData, wireDateTexts } from '../../models';
 import { AlertService } from '../../services/alert.service';
 import { DispatchService } from '../../services/dispatch.service';
@@ -18,7 +19,6 @@ import { isRecord } from '../../shared/is-record';
 import { openUrl } from '../../shared/open-url';
 import { setDefined } from '../../shared/set-defined';
 
-const JOBS_URL = '/home/delivery';
 const STORAGE_FAILED_TEXT = 'Network/Database Error';
 
 /** What a form's record is filled from: the stored records, one clock reading and the fix. */

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 
 import { PLATFORM_NAME, PlatformName } from '../../../platform/platform-name';
 import { AuthConstants } from '../../config/auth-constants';
+import { DISPATCH_URL, routePath } from '../../home/home-paths';
 import { ApiResponse, Plain, Truck, TruckDriverTag, UserData } from '../../models';
 import { AlertService } from '../../services/alert.service';
 import { DriverService } from '../../services/driver.service';
@@ -15,7 +16,7 @@ import { TruckService } from '../../services/truck.service';
 import { version } from '../../services/version';
 import { messageOf } from '../../shared/error-message';
 
-const DISPATCH_PATH = 'home/dispatch';
+const DISPATCH_PATH = routePath(DISPATCH_URL);
 /** Style class of "Confirm Vehicle?": the plate in large type. */
 export const CONFIRM_VEHICLE_CLASS = 'confirm-vehicle-alert';
 
