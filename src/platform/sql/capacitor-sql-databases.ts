@@ -4,15 +4,24 @@ import { CachedSqlDatabases } from './cached-sql-databases';
 import { SqlDatabase, SqlResultSet, SqlRunResult, SqlValue, bindable, sqlCall } from './sql-databases';
 
 /** The part of the plugin's connection manager this binding uses. */
-export type SqliteConnections = Pick<SQLiteConnection, 'createConnection' | 'isConnection' | 'retrieveConnection'>;
+export type SqliteConnections = Pick<
+  SQLiteConnection,
+  'checkConnectionsConsistency' | 'createConnection' | 'isConnection' | 'retrieveConnection'
+>;
 
-/** SQLite on the phone, through the community SQLite plugin. */
+/**
+ * SQLite on the phone, through the community SQLite plugin. The plugin keeps
+ * its connections on both sides: a reload of the web view empties the
+ * JavaScript list while the native side keeps them open, so each open first
+ * brings the two lists in line before it reuses or creates a connection.
+ */
 export class CapacitorSqlDatabases extends CachedSqlDatabases {
   constructor(private readonly connections: SqliteConnections = new SQLiteConnection(CapacitorSQLite)) {
     super();
   }
 
   protected async connect(name: string): Promise<SqlDatabase> {
+    await this.connections.checkConnectionsConsistency();
     const existing = await this.connections.isConnection(name, false);
     const connection = existing.result
       ? await this.connections.retrieveConnection(name, false)
