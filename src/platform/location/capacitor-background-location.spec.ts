@@ -31,8 +31,14 @@ class FakeTracker {
   private fixes: FixCallback | null = null;
   private transitions: Array<(event: GeofenceTransitionEvent) => void> = [];
 
+  /** A refusal of the call itself, as the bridge gives when the plugin is missing. */
+  startRefusal: Error | null = null;
+
   async start(options: StartOptions, callback: FixCallback): Promise<void> {
     this.calls.push('start');
+    if (this.startRefusal) {
+      throw this.startRefusal;
+    }
     this.startOptions = options;
     this.fixes = callback;
   }
@@ -227,6 +233,48 @@ describe('CapacitorBackgroundLocation', () => {
 
     await location.start();
     expect(tracker.calls.filter((call) => call === 'start')).toHaveLength(2);
+  });
+
+  // Each way the plugin's start can fail on the phone: the call itself, or the error its callback gets.
+  it.each([
+    ['location services off', { code: 'NOT_AUTHORIZED', message: 'Location services disabled.' }, 1],
+    [
+      'started from the background',
+      {
+        code: 'FOREGROUND_SERVICE_START_NOT_ALLOWED',
+        message:
+          'Cannot start background location while the app is in the background. Bring the app to the foreground and call start() again.',
+      },
+      0,
+    ],
+    ['the service not bound', { message: 'Failed to start background location service: binder died' }, 0],
+    ['a service still running', { code: 'ALREADY_STARTED', message: 'Service already started' }, 0],
+    ['the call refused', null, 0],
+  ] as const)('starts the plugin again on the next start after a failed start: %s', async (_case, failure, code) => {
+    const location = create();
+    const seen: Location[] = [];
+    const failures: unknown[] = [];
+    location.onLocation(
+      (fix) => seen.push(fix),
+      (error) => failures.push(error),
+    );
+    await location.ready(config('geofence'));
+    if (failure) {
+      await location.start();
+      tracker.fail(Object.assign(new Error(failure.message), failure));
+      await settle();
+      expect(failures).toEqual([{ code, message: failure.message }]);
+    } else {
+      tracker.startRefusal = new Error('"BackgroundGeolocation" plugin is not implemented on android');
+      await expect(location.start()).rejects.toThrow('not implemented');
+      tracker.startRefusal = null;
+    }
+
+    await location.start();
+    expect(tracker.calls.filter((call) => call === 'start')).toHaveLength(2);
+    tracker.fix({});
+    await settle();
+    expect(seen).toHaveLength(1);
   });
 
   it('registers a list whole, the later entry winning, and keeps the records across a restart', async () => {

@@ -304,10 +304,8 @@ export class CapacitorBackgroundLocation extends LocationEvents implements Backg
 
   private onFix(position?: TrackedLocation, error?: CallbackError): void {
     if (error) {
-      if (error.code === 'NOT_AUTHORIZED') {
-        // The plugin did not start: the next start asks again.
-        this.watching = false;
-      }
+      // The plugin reports only failed starts here: the next start tries again.
+      this.watching = false;
       void this.deliverFailure(locationErrorOf(error));
       return;
     }
