@@ -36,7 +36,7 @@ import { SQL_DATABASES } from './sql/sql-databases';
 export const platformProviders: Array<Provider | EnvironmentProviders> = [
   { provide: PLATFORM_NAME, useValue: 'android' },
   { provide: KEY_VALUE_STORE, useFactory: () => new CapacitorSecureKeyValueStore() },
-  { provide: CONNECTIVITY, useFactory: () => new CapacitorConnectivity() },
+  { provide: CONNECTIVITY, useFactory: () => new CapacitorConnectivity(inject(NgZone)) },
   { provide: CAMERA, useFactory: () => new CapacitorCamera() },
   { provide: FILES, useFactory: () => new CapacitorFiles() },
   { provide: GALLERY, useFactory: () => new CapacitorGallery() },
@@ -45,7 +45,7 @@ export const platformProviders: Array<Provider | EnvironmentProviders> = [
   { provide: PUSH_NOTIFICATIONS, useFactory: () => new CapacitorPushNotifications() },
   { provide: STATUS_BAR, useFactory: () => new CapacitorStatusBar() },
   { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },
-  { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
+  { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle(inject(NgZone)) },
   { provide: APP_UPDATE, useFactory: () => new CapacitorAppUpdate() },
   {
     provide: PRINTER_LINK,

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, NgZone, Provider, inject } from '@angular/core';
 
 import { BrowserCamera } from './camera/browser-camera';
 import { CAMERA } from './camera/camera';
@@ -34,7 +34,7 @@ import { SqlJsDatabases } from './sql/sql-js-databases';
 export const platformProviders: Array<Provider | EnvironmentProviders> = [
   { provide: PLATFORM_NAME, useValue: 'web' },
   { provide: KEY_VALUE_STORE, useFactory: () => new CapacitorKeyValueStore() },
-  { provide: CONNECTIVITY, useFactory: () => new CapacitorConnectivity() },
+  { provide: CONNECTIVITY, useFactory: () => new CapacitorConnectivity(inject(NgZone)) },
   { provide: CAMERA, useFactory: () => new BrowserCamera() },
   { provide: FILES, useFactory: () => new CapacitorFiles() },
   { provide: GALLERY, useFactory: () => new BrowserGallery() },
@@ -43,7 +43,7 @@ export const platformProviders: Array<Provider | EnvironmentProviders> = [
   { provide: PUSH_NOTIFICATIONS, useFactory: () => new BrowserPushNotifications() },
   { provide: STATUS_BAR, useFactory: () => new BrowserStatusBar() },
   { provide: SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },
-  { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
+  { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle(inject(NgZone)) },
   { provide: APP_UPDATE, useFactory: () => new BrowserAppUpdate() },
   { provide: PRINTER_LINK, useFactory: () => new BrowserPrinterLink() },
   { provide: SYSTEM_DIALOG, useFactory: () => new BrowserSystemDialog() },
