@@ -3,6 +3,7 @@ import { AlertController, LoadingController } from '@ionic/angular';
 
 import { APP_UPDATE, AppUpdate, DownloadedFile, UpdateFolder, ViewRequest } from '../../platform/update/app-update';
 import { FakeOverlayController } from '../../testing/fake-overlay-controller';
+import { NO_CERTIFICATE_CHECK } from '../../platform/update/capacitor-app-update';
 import { APK_MIME_TYPE, AppVersionService, isNewerVersion } from './app-version.service';
 import { version } from './version';
 
@@ -231,7 +232,8 @@ describe('AppVersionService', () => {
   it.each([
     ['a certificate mismatch', false],
     ['a failed certificate check', new Error('not a package')],
-  ])('never hands over a package after %s and shows nothing', async (_case, answer) => {
+    ['the check the Android build refuses', new Error(NO_CERTIFICATE_CHECK)],
+  ])('never hands over a package after %s and says it was not installed', async (_case, answer) => {
     update.certificateMatches = answer;
     const done = service.checkPermission();
     await vi.waitFor(() => expect(alerts.created.length).toBe(1));
@@ -242,6 +244,19 @@ describe('AppVersionService', () => {
     expect(update.alerts).toEqual([]);
     expect(loadings.created.map((overlay) => overlay.options.message)).toEqual(['Downloading apk file.']);
     expect(loadings.last.dismissed).toBe(true);
+
+    expect(alerts.created).toHaveLength(2);
+    expect(alerts.last.presented).toBe(true);
+    expect(alerts.last.options).toMatchObject({
+      header: 'Update not installed',
+      message: 'The new version was downloaded but could not be installed on this phone. The app carries on with this version.',
+    });
+    expect(alerts.last.options.buttons).toEqual([{ text: 'OK' }]);
+    // Closing it leaves nothing else to do, as after a dismissed offer.
+    await alerts.last.tapButton('OK');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(update.calls.at(-1)).toBe('certificate halvern-release_v2.apk');
+    expect(loadings.created).toHaveLength(1);
   });
 
   it('closes the spinner and shows nothing when the package download fails', async () => {

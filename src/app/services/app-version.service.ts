@@ -7,6 +7,9 @@ import { version } from './version';
 import { isRecord } from '../shared/is-record';
 
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
+const NOT_INSTALLED_HEADER = 'Update not installed';
+const NOT_INSTALLED_MESSAGE =
+  'The new version was downloaded but could not be installed on this phone. The app carries on with this version.';
 
 /**
  * The leading decimal number of a version text, the way a floating-point
@@ -135,17 +138,23 @@ export class AppVersionService {
     await this.installApk(file);
   }
 
-  /** Hands the package to the installer, but only one signed like the app itself. */
+  /**
+   * Hands the package to the installer, but only one signed like the app
+   * itself; a package that fails the check is not installed, and the driver
+   * is told so.
+   */
   async installApk(file: DownloadedFile): Promise<void> {
-    let trusted: boolean;
+    let trusted = false;
     try {
       trusted = await this.update.hasAppSigningCertificate(file);
+      if (!trusted) {
+        console.log('Update package refused: not signed with the app certificate');
+      }
     } catch (error) {
       console.log('Update package check failed:', describe(error));
-      return;
     }
     if (!trusted) {
-      console.log('Update package refused: not signed with the app certificate');
+      await this.alertService.presentAlert(NOT_INSTALLED_HEADER, null, NOT_INSTALLED_MESSAGE);
       return;
     }
     await this.loadingService.presentLoading('Installing update.');
