@@ -16,13 +16,13 @@ test.use({ viewport: { width: 1280, height: 900 } });
 /** The demo driver of the login fixture. */
 const DRIVER_ID = 4127;
 
-/** The two label records of the first demo line (shipment 88 to Alpha Foods, 2 pieces), in the TMS's key order. */
-const RECORDS = [1, 2].map((n) => ({
+/** Label record n of `of` of the first demo line (shipment 88 to Alpha Foods, 2 pieces), in the TMS's key order. */
+const record = (n: number, of = 2) => ({
   ShipmentId: 88,
   Number: n,
   Barcode: `MNL-88-${n}`,
   Description: 'Canned goods',
-  Note1: '2',
+  Note1: String(of),
   Note2: '4 Market Lane, Port City',
   Note3: 'Alpha Foods',
   CreatedByUserId: DRIVER_ID,
@@ -32,9 +32,11 @@ const RECORDS = [1, 2].map((n) => ({
   ShipperName: 'Acme Foods',
   ConsigneeName: 'Alpha Foods',
   ServiceTypeName: 'Express',
-}));
+});
+/** The two records of a print of the line's quantity. */
+const RECORDS = [1, 2].map((n) => record(n));
 
-const label = (n: number) =>
+const label = (n: number, of = 2) =>
   'SIZE 100 mm, 50 mm\n' +
   'GAP 3 mm, 0 mm\n' +
   'DIRECTION 0\n' +
@@ -47,7 +49,7 @@ const label = (n: number) =>
   'TEXT 318,90,"2",0,2,2,"MNL"\n' +
   `TEXT 350,135,"2",0,1,1,"${n}"\n` +
   'BAR 330,155,58,6\n' +
-  'TEXT 350,165,"2",0,1,1,"2"\n' +
+  `TEXT 350,165,"2",0,1,1,"${of}"\n` +
   'PRINT 1\n';
 
 test('printing from the Jobs screen: the count dialog, one post of the records to the TMS, then each label after a clear', async ({
@@ -93,4 +95,38 @@ test('printing from the Jobs screen: the count dialog, one post of the records t
   expect(await dialogMessages(page)).toEqual([]);
   expect(failedRequests).toEqual([]);
   expect(consoleErrors).toEqual([]);
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('the count is what the driver types: the quantity deleted and 5 typed print five labels', async ({
+    page,
+    demo,
+    consoleErrors,
+  }) => {
+    await startOnJobs(page, [LP_1]);
+    await linkOnSetUp(page, LP_1);
+    await jobsScreen(page).locator('ion-card[data-shipment-id="88"] ion-icon[name="print"]').click();
+    const dialog = page.locator('ion-popover, ion-modal').filter({ hasText: 'Print Mini Shipment Labels' });
+    const field = dialog.locator('ion-input input');
+    await expect(field).toHaveValue('2');
+
+    await field.click();
+    await field.press('End');
+    await field.press('Backspace');
+    await expect(field).toHaveValue('');
+    await field.pressSequentially('5');
+    await expect(field).toHaveValue('5');
+    await demo.clearRequests();
+    await dialog.locator('ion-button', { hasText: 'Print' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    const five = [1, 2, 3, 4, 5];
+    await expect.poll(() => printerWrites(page)).toEqual(five.flatMap((n) => ['CLS\n', label(n, 5)]));
+    const posts = (await demo.requests()).filter((request) => request.method === 'POST' && request.path === 'ShipmentItemMasters');
+    expect(posts).toHaveLength(1);
+    expect(posts[0].body).toBe(JSON.stringify(five.map((n) => record(n, 5))));
+    expect(consoleErrors).toEqual([]);
+  });
 });

@@ -30,8 +30,12 @@ describe('PrintLabelsComponent', () => {
       field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
       fixture.detectChanges();
     };
+    const leave = () => {
+      field.dispatchEvent(new CustomEvent('ionBlur'));
+      fixture.detectChanges();
+    };
     const shown = () => [fixture.componentInstance.count, String(field.value ?? '')];
-    return { fixture, element, field, tap, type, shown, dialog: fixture.componentInstance };
+    return { fixture, element, field, tap, type, leave, shown, dialog: fixture.componentInstance };
   }
 
   it('shows the title, the shipment as plain text, "Confirm Details:", the counter and both buttons', () => {
@@ -79,25 +83,34 @@ describe('PrintLabelsComponent', () => {
     expect(dialog.shown()).toEqual(expected);
   });
 
-  it.each<[string, [number, string]]>([
-    ['12', [12, '12']],
-    ['0', [1, '1']],
-    ['', [1, '1']],
-    ['-3', [1, '1']],
-    ['abc', [1, '1']],
-    ['12abc', [12, '12abc']],
-  ])('typing "%s" while the count is 1 gives %j', (text, expected) => {
-    const dialog = render({ shipmentId: 88, totalQty: 1 });
-    dialog.type(text);
-    expect(dialog.shown()).toEqual(expected);
+  // Typed from a count of 2: the count and the field while typing, then the field after leaving it.
+  it.each<[string[], number, string, string]>([
+    [['', '5'], 5, '5', '5'],
+    [['12'], 12, '12', '12'],
+    [['0'], 1, '0', '1'],
+    [[''], 1, '', '1'],
+    [['-3'], 1, '-3', '1'],
+    [['abc'], 1, 'abc', '1'],
+    [['7x'], 7, '7x', '7x'],
+    [['', '0', '03'], 3, '03', '03'],
+  ])('typing %j counts %i, shows %j, and %j once the field is left', (texts, count, typed, left) => {
+    const dialog = render({ shipmentId: 88, totalQty: 2 });
+    texts.forEach((text) => dialog.type(text));
+    expect(dialog.shown()).toEqual([count, typed]);
+    dialog.leave();
+    expect(dialog.shown()).toEqual([count, left]);
   });
 
-  it('typing "0" from 5 shows 1, and "-" afterwards keeps 1', () => {
+  it('an emptied field counts 1 for "-", "+" and Print', () => {
     const dialog = render({ shipmentId: 88, totalQty: 5 });
-    dialog.type('0');
-    expect(dialog.shown()).toEqual([1, '1']);
+    dialog.type('');
     dialog.tap('decrease');
-    expect(dialog.shown()).toEqual([1, '1']);
+    expect(dialog.shown()).toEqual([1, '']);
+    dialog.tap('increase');
+    expect(dialog.shown()).toEqual([2, '2']);
+    dialog.type('');
+    dialog.tap('print');
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith(1, 'print');
   });
 
   it('a typed count is where "-" and "+" go on from, and the field follows them', () => {

@@ -1,7 +1,7 @@
 import { Component, Input, OnInit } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
-import { labelCountOf } from '../../../printing/label-count';
+import { holdsLabelCount, labelCountOf } from '../../../printing/label-count';
 
 /** The role the dialog closes with when the driver taps "Print"; its data is the count. */
 export const PRINT_ROLE = 'print';
@@ -45,23 +45,21 @@ export class PrintLabelsComponent implements OnInit {
   }
 
   /**
-   * Every change of the field: its leading whole number when above 0, else 1,
-   * which is then put into the field. The field is written directly: when the
-   * count was 1 already the binding does not change, and the field would keep
-   * what was typed.
+   * Every change of the field: its leading whole number when above 0, else 1.
+   * The field keeps what was typed, so the driver can empty it and type anew.
    */
   onCountInput(event: Event): void {
     const field = event.target as { value?: unknown } | null;
     const detail = (event as CustomEvent<{ value?: unknown } | undefined>).detail;
     const raw = detail?.value ?? field?.value;
-    const text = raw === null || raw === undefined ? '' : String(raw);
-    this.count = labelCountOf(text);
-    this.fieldText = text;
-    if (this.count === 1 && text !== '1') {
-      this.fieldText = '1';
-      if (field) {
-        field.value = '1';
-      }
+    this.fieldText = raw === null || raw === undefined ? '' : String(raw);
+    this.count = labelCountOf(this.fieldText);
+  }
+
+  /** Leaving the field empty or without a count puts the 1 it counts as into it. */
+  onCountBlur(): void {
+    if (!holdsLabelCount(this.fieldText)) {
+      this.show(1);
     }
   }
 
