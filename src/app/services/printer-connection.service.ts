@@ -3,6 +3,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Subscription } from 'rxjs';
 
 import { PRINTER_LINK, PrinterLink } from '../../platform/printer/printer-link';
+import { aboveFooter } from '../shared/above-footer';
 import { errorMessage } from '../shared/error-message';
 import { runAndLog } from '../shared/run-and-log';
 
@@ -106,12 +107,9 @@ export class PrinterConnectionService {
 
   private toast(message: string): void {
     runAndLog('Toast did not show:', async () => {
-      const toast = await this.toastController.create({
-        message,
-        duration: TOAST_DURATION_MS,
-        position: 'bottom',
-        color: 'primary',
-      });
+      const toast = await this.toastController.create(
+        aboveFooter({ message, duration: TOAST_DURATION_MS, position: 'bottom', color: 'primary' }),
+      );
       await toast.present();
     });
   }

@@ -27,4 +27,17 @@ describe('ToastService', () => {
     await service.presentToastv2('Failed', 'danger');
     expect(controller.last.options.color).toBe('danger');
   });
+
+  it('both stand above the footer of the shown screen', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div class="ion-page"><ion-content></ion-content><ion-footer></ion-footer></div>');
+    const footer = document.body.querySelector('ion-footer');
+    try {
+      await service.presentToast('Saved');
+      expect(controller.last.options.positionAnchor).toBe(footer);
+      await service.presentToastv2('Arrived');
+      expect(controller.last.options.positionAnchor).toBe(footer);
+    } finally {
+      footer?.parentElement?.remove();
+    }
+  });
 });

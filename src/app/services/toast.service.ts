@@ -1,5 +1,6 @@
 import { Injectable, Injector } from '@angular/core';
 
+import { aboveFooter } from '../shared/above-footer';
 import { errorMessage } from '../shared/error-message';
 import { TOAST_CONTROLLER, withOverlayController } from './overlay-controllers';
 
@@ -7,10 +8,10 @@ import { TOAST_CONTROLLER, withOverlayController } from './overlay-controllers';
 export class ToastService {
   constructor(private readonly injector: Injector) {}
 
-  /** 2 s at the default place; completes once created, before it shows. */
+  /** 2 s at the default place (the bottom); completes once created, before it shows. */
   async presentToast(message: string): Promise<void> {
     const toast = await withOverlayController(this.injector, TOAST_CONTROLLER, (controller) =>
-      controller.create({ message, duration: 2000 }),
+      controller.create(aboveFooter({ message, duration: 2000 })),
     );
     toast.present().catch((error: unknown) => console.log('Toast did not show', error));
   }
@@ -23,7 +24,7 @@ export class ToastService {
   /** 5 s at the bottom in a theme colour; completes once shown. */
   async presentToastv2(message: string, color = 'primary'): Promise<void> {
     const toast = await withOverlayController(this.injector, TOAST_CONTROLLER, (controller) =>
-      controller.create({ message, duration: 5000, position: 'bottom', color }),
+      controller.create(aboveFooter({ message, duration: 5000, position: 'bottom', color })),
     );
     await toast.present();
   }

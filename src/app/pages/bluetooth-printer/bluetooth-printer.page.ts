@@ -12,6 +12,7 @@ import { CLEAR_PRINTER_MEMORY, formatBarcode, testLabel } from '../../printing';
 import { PrinterState } from '../../printing/printer-state';
 import { PrinterConnectionService } from '../../services/printer-connection.service';
 import { StorageService } from '../../services/storage.service';
+import { aboveFooter } from '../../shared/above-footer';
 import { errorMessage } from '../../shared/error-message';
 import { isRecord } from '../../shared/is-record';
 import { awaitAndLog, runAndLog } from '../../shared/run-and-log';
@@ -281,12 +282,9 @@ export class BluetoothPrinterPage implements OnDestroy {
 
   /** 3 s at the bottom, in a theme colour; done once shown. */
   async presentToast(message: string, color = 'primary'): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      duration: TOAST_DURATION_MS,
-      position: 'bottom',
-      color,
-    });
+    const toast = await this.toastController.create(
+      aboveFooter({ message, duration: TOAST_DURATION_MS, position: 'bottom', color }),
+    );
     await toast.present();
   }
 

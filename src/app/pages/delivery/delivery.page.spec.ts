@@ -763,7 +763,14 @@ describe('DeliveryPage', () => {
       await settle();
       expect(toastTexts()).toEqual(expected);
       for (const toast of toasts.created) {
-        expect(toast.options).toEqual({ message: expected[0], duration: 3000, position: 'bottom', color: 'primary' });
+        expect(toast.options).toEqual({
+          message: expected[0],
+          duration: 3000,
+          position: 'bottom',
+          color: 'primary',
+          // Above the screen's footer, clear of "Update" and "Exception".
+          positionAnchor: screen.element.querySelector('ion-footer'),
+        });
         expect(toast.presented).toBe(true);
       }
     });
@@ -977,6 +984,7 @@ describe('DeliveryPage', () => {
           duration: 3000,
           position: 'bottom',
           color: 'success',
+          positionAnchor: screen.element.querySelector('ion-footer'),
         });
       });
 

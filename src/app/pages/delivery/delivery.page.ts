@@ -33,6 +33,7 @@ import { DispatchService } from '../../services/dispatch.service';
 import { LoadingService } from '../../services/loading.service';
 import { ScreenReentry } from '../../services/screen-reentry';
 import { StorageService } from '../../services/storage.service';
+import { aboveFooter } from '../../shared/above-footer';
 import { errorMessage } from '../../shared/error-message';
 import { isRecord } from '../../shared/is-record';
 import { openUrl } from '../../shared/open-url';
@@ -353,7 +354,7 @@ export class DeliveryPage implements OnDestroy {
   /** 3 s at the bottom, in a theme colour; done once shown. */
   async presentToast(message: string, color = 'primary'): Promise<void> {
     const options = { message, duration: TOAST_DURATION_MS, position: 'bottom' as const, color };
-    const toast = await this.toastController.create(options);
+    const toast = await this.toastController.create(aboveFooter(options));
     await toast.present();
   }
 
