@@ -7,12 +7,19 @@ import { SIGNATURE_PEN_COLOR, SignaturePadComponent } from './signature-pad.comp
 
 type Point = [number, number];
 
-/** jsdom has no 2D context: this one records each drawing call and style set, in order. */
-function recordingContext(log: string[]): CanvasRenderingContext2D {
+/** jsdom has no 2D context: this one records each drawing call and style set, in order, and the scales set. */
+function recordingContext(log: string[], scales: number[][]): CanvasRenderingContext2D {
   const styles: Record<string | symbol, unknown> = {};
   return new Proxy(styles, {
     get: (target, name) =>
-      name in target ? target[name] : () => void log.push(String(name)),
+      name in target
+        ? target[name]
+        : (...args: number[]) => {
+            log.push(String(name));
+            if (name === 'scale') {
+              scales.push(args);
+            }
+          },
     set: (target, name, value) => {
       target[name] = value;
       log.push(`${String(name)}=${value}`);
@@ -39,16 +46,20 @@ const SECOND: Point[] = [[200, 20], [260, 90], [330, 120]];
 
 describe('SignaturePadComponent', () => {
   let log: string[];
+  let scales: number[][];
   let gallery: SimulatedGallery;
   let fixture: ComponentFixture<SignaturePadComponent>;
   let pad: SignaturePadComponent;
   let canvas: HTMLCanvasElement;
   let innerWidth: number;
+  let pixelRatio: PropertyDescriptor | undefined;
 
   beforeEach(() => {
     log = [];
+    scales = [];
     innerWidth = window.innerWidth;
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => recordingContext(log)) as never);
+    pixelRatio = Object.getOwnPropertyDescriptor(window, 'devicePixelRatio');
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => recordingContext(log, scales)) as never);
     vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(
       (type = 'image/png') => `data:${type};base64,iVBORw0KGgoAAAANSUhEUg==`,
     );
@@ -65,6 +76,12 @@ describe('SignaturePadComponent', () => {
   afterEach(() => {
     fixture.destroy();
     setInnerWidth(innerWidth);
+    if (pixelRatio) {
+      Object.defineProperty(window, 'devicePixelRatio', pixelRatio);
+    } else {
+      delete (window as { devicePixelRatio?: number }).devicePixelRatio;
+    }
+    vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
 
@@ -72,11 +89,20 @@ describe('SignaturePadComponent', () => {
     Object.defineProperty(window, 'innerWidth', { value: width, configurable: true, writable: true });
   }
 
+  /** The canvas's width on the screen, as the card lays it out (jsdom lays out nothing). */
+  function setShownWidth(width: number): void {
+    Object.defineProperty(canvas, 'offsetWidth', { value: width, configurable: true });
+  }
+
+  function setPixelRatio(ratio: number): void {
+    Object.defineProperty(window, 'devicePixelRatio', { value: ratio, configurable: true, writable: true });
+  }
+
   function start(): void {
     fixture.detectChanges();
   }
 
-  it('shows the heading, the Clear button and a 900 by 150 canvas that init sizes to the window', () => {
+  it('shows the heading, the Clear button and a 900 by 150 canvas that init sizes to the window until it is laid out', () => {
     expect([canvas.width, canvas.height]).toEqual([900, 150]);
     setInnerWidth(412);
     start();
@@ -91,6 +117,43 @@ describe('SignaturePadComponent', () => {
     const button = element.querySelector('ion-button')!;
     expect(button.textContent?.trim()).toBe('Clear');
     expect(['size', 'expand', 'color'].map((name) => button.getAttribute(name))).toEqual(['small', 'block', 'danger']);
+  });
+
+  it.each([
+    [1, [380, 150]],
+    [2, [760, 300]],
+    [3, [1140, 450]],
+  ])('at %i device pixels per CSS pixel the drawing fills the shown box in device pixels, scaled to match', (ratio, size) => {
+    setInnerWidth(412);
+    setPixelRatio(ratio);
+    setShownWidth(380);
+    start();
+    expect([canvas.width, canvas.height]).toEqual(size);
+    expect(scales.at(-1)).toEqual([ratio, ratio]);
+  });
+
+  it('sizes the drawing again when the canvas box changes, as when the pad is shown, keeping the strokes', () => {
+    let boxChanged: () => void = () => undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          boxChanged = callback;
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    setPixelRatio(2);
+    start();
+    draw(canvas, FIRST);
+    const strokes = structuredClone(pad['signaturePad']!.toData());
+
+    setShownWidth(300);
+    boxChanged();
+    expect([canvas.width, canvas.height]).toEqual([600, 300]);
+    expect(scales.at(-1)).toEqual([2, 2]);
+    expect(pad['signaturePad']!.toData()).toEqual(strokes);
   });
 
   it('draws in the pen colour and hands the signature over once, as a PNG data URL', () => {

@@ -7,6 +7,8 @@ import { GALLERY, Gallery } from '../../../platform/gallery/gallery';
 import { awaitAndLog } from '../../shared/run-and-log';
 
 export const SIGNATURE_PEN_COLOR = 'rgb(56,128,255)';
+/** The pad's height on the screen, in CSS pixels. */
+export const SIGNATURE_PAD_HEIGHT = 150;
 
 /** The field the receiver signs on; its signature is read once, as a PNG data URL. */
 @Component({
@@ -21,6 +23,7 @@ export class SignaturePadComponent implements OnInit, AfterViewInit, OnDestroy {
   showCanvas = true;
 
   private signaturePad?: SignaturePad;
+  private boxWatch?: ResizeObserver;
 
   constructor(@Inject(GALLERY) private readonly gallery: Gallery) {
     addIcons({ pencil });
@@ -34,9 +37,15 @@ export class SignaturePadComponent implements OnInit, AfterViewInit, OnDestroy {
     this.signaturePad = new SignaturePad(this.canvas.nativeElement);
     this.signaturePad.clear();
     this.signaturePad.penColor = SIGNATURE_PEN_COLOR;
+    // The card lays the canvas out after the first sizing, and the pad may be shown later: size it again then.
+    if (typeof ResizeObserver === 'function') {
+      this.boxWatch = new ResizeObserver(() => this.init());
+      this.boxWatch.observe(this.canvas.nativeElement);
+    }
   }
 
   ngOnDestroy(): void {
+    this.boxWatch?.disconnect();
     this.signaturePad?.off();
   }
 
@@ -45,10 +54,19 @@ export class SignaturePadComponent implements OnInit, AfterViewInit, OnDestroy {
     this.init();
   }
 
-  /** Fits the drawing width to the window; the height stays as it is. */
+  /**
+   * Fits the drawing surface to the canvas's box on the screen, in device pixels,
+   * and scales the drawing to match, so that the ink lands under the pen and stays sharp.
+   */
   init(): void {
-    // Setting the width wipes the canvas, even to the same value; the pad keeps its strokes, so draw them again.
-    this.canvas.nativeElement.width = window.innerWidth;
+    const canvas = this.canvas.nativeElement;
+    const ratio = Math.max(window.devicePixelRatio || 1, 1);
+    // Not laid out yet, or hidden: the window's width stands in until the box is known.
+    const width = canvas.offsetWidth || window.innerWidth;
+    // Setting the size wipes the canvas and its scale, even to the same values; the pad keeps its strokes, so draw them again.
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(SIGNATURE_PAD_HEIGHT * ratio);
+    canvas.getContext('2d')?.scale(ratio, ratio);
     if (this.signaturePad && !this.signaturePad.isEmpty()) {
       this.signaturePad.fromData(this.signaturePad.toData());
     }
