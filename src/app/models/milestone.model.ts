@@ -1,6 +1,9 @@
 // Milestone records as the app builds and sends them. Fields without a
 // default are declared only, so a new record does not carry them.
 
+import { setDefined } from '../shared/set-defined';
+import { WireDateTexts } from './date-texts';
+
 /** Milestone type ids whose meaning the app relies on. */
 export const MilestoneTypeId = {
   /** Arrival at the pickup site; first manual milestone. */
@@ -36,29 +39,67 @@ export const MANUAL_MILESTONE_ORDER: readonly number[] = [
   MilestoneTypeId.DELIVERED,
 ];
 
-/** One line of a `CheckIn`. */
+/** One line of a `CheckIn`; a line without a document has no `ShipmentCustomerDocumentId`. */
 export class CheckInShipment {
   declare ShipmentId: number;
-  declare ShipmentCustomerDocumentId: number | null;
+  declare ShipmentCustomerDocumentId?: number | null;
 }
 
 /** A shipment of a record as the history matching reads it: the line's `ShipmentId` and its document. */
 export type RecordShipment = Partial<Pick<CheckInShipment, 'ShipmentId' | 'ShipmentCustomerDocumentId'>>;
 
-/** What a record takes of a line: its `ShipmentId`, and its `CustomerDocumentId` (null without one). */
+/** What a record takes of a line: its `ShipmentId` and its `CustomerDocumentId`. */
 export interface ShipmentLine {
   ShipmentId?: number;
   CustomerDocumentId?: number | null;
 }
 
-/** A line as a shipment of a check-in; a line without a document gives null. */
+/** A line as a shipment of a check-in. */
 export function checkInShipmentOf(line: ShipmentLine): CheckInShipment {
   return Object.assign(new CheckInShipment(), shipmentFieldsOf(line));
 }
 
+/** The line's two ids under the record's names: a field the line lacks stays out, a null stays null. */
 function shipmentFieldsOf(line: ShipmentLine): RecordShipment {
-  const document = { ShipmentCustomerDocumentId: line.CustomerDocumentId ?? null };
-  return line.ShipmentId === undefined ? document : { ShipmentId: line.ShipmentId, ...document };
+  const fields: RecordShipment = {};
+  setDefined(fields, 'ShipmentId', line.ShipmentId);
+  setDefined(fields, 'ShipmentCustomerDocumentId', line.CustomerDocumentId);
+  return fields;
+}
+
+/** What a check-in record is stamped with; a field without a value is left as the record has it. */
+export interface CheckInStamp {
+  typeId: number;
+  /** The driver's `BusinessUnitId`. */
+  businessUnitId?: number;
+  /** The clock reading of the milestone. */
+  clock: WireDateTexts;
+  /** The running dispatch's `TruckingId`. */
+  truckingId?: number;
+  /** The running dispatch's `TruckingTypeId`, for the records that carry it. */
+  truckingTypeId?: number;
+  /** The phone's position; none keeps the record's. */
+  position?: { latitude?: number; longitude?: number } | null;
+  /** The lines of the milestone, in order: one shipment each. */
+  lines: readonly ShipmentLine[];
+}
+
+/**
+ * Stamps a check-in record: its type, business unit, clock, dispatch,
+ * position and shipments, in the order the server receives them. Returns the
+ * record.
+ */
+export function stampCheckIn<R extends CheckIn>(record: R, stamp: CheckInStamp): R {
+  record.CheckInTypeId = stamp.typeId;
+  setDefined(record, 'CheckInBusinessUnitId', stamp.businessUnitId);
+  record.CheckInDate = stamp.clock.date;
+  record.CheckInTime = stamp.clock.time;
+  setDefined(record, 'TruckingId', stamp.truckingId);
+  setDefined(record, 'TruckingTypeId', stamp.truckingTypeId);
+  setDefined(record, 'Latitude', stamp.position?.latitude);
+  setDefined(record, 'Longitude', stamp.position?.longitude);
+  record.CheckInShipments = stamp.lines.map(checkInShipmentOf);
+  return record;
 }
 
 /** One milestone update as sent to the main API. */
@@ -92,13 +133,13 @@ export class POD {
   declare SignatureBase64: string;
 }
 
-/** One line of a `DEX`. */
+/** One line of a `DEX`; a line without a document has no `ShipmentCustomerDocumentId`. */
 export class DexShipment {
   declare ShipmentId: number;
-  declare ShipmentCustomerDocumentId: number | null;
+  declare ShipmentCustomerDocumentId?: number | null;
 }
 
-/** A line as a shipment of an exception; a line without a document gives null. */
+/** A line as a shipment of an exception. */
 export function dexShipmentOf(line: ShipmentLine): DexShipment {
   return Object.assign(new DexShipment(), shipmentFieldsOf(line));
 }

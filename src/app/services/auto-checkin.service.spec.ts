@@ -255,6 +255,17 @@ describe('AutoCheckinService.postAutoUpdateCheckIn', () => {
     await call;
   });
 
+  it('a line without a document field sends its shipment without one', async () => {
+    const lone = { ShipmentId: 91, CustomerDocumentNo: 'DR-7', CheckIns: [] };
+    const env = await setUp({ dispatch: { ...DISPATCH, DeliveryDetails: [lone] } });
+    const call = env.service.postAutoUpdateCheckIn(20, 'Delivery_DR-7', 121.0, 14.5);
+    await settle();
+    const [post] = env.sent();
+    expect(JSON.parse(post.request.body).CheckInShipments).toStrictEqual([{ ShipmentId: 91 }]);
+    post.flush({ data: { Id: 1 } });
+    await call;
+  });
+
   const types: Array<[number, string, string, string, boolean]> = [
     [20, 'Delivery_DR-1', 'Arrived at Consignee', "You have arrived at the Consignee's location for Delivery_DR-1", false],
     [21, 'Delivery_DR-1', 'Departed from Consignee', DEPARTED_TOAST, true],

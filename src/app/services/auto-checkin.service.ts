@@ -6,11 +6,11 @@ import {
   ApiResponse,
   CheckIn,
   CheckInHistory,
-  CheckInShipment,
   DeliveryDetail,
   MilestoneTypeId,
   OfflineGeofencingUpdateData,
   Plain,
+  stampCheckIn,
   wireDateTexts,
 } from '../models';
 import { errorMessage } from '../shared/error-message';
@@ -167,23 +167,21 @@ export class AutoCheckinService {
       return null;
     }
     const user = await readStoredUser(this.storageService);
-    const { date, time } = wireDateTexts();
+    const clock = wireDateTexts();
     const lines = linesOfGeofence(dispatch.DeliveryDetails, milestone.kind, identifier);
     if (lines.length === 0) {
       return null;
     }
-    // Field order as the server receives it.
-    const body = {
-      CheckInTypeId: typeId,
-      CheckInBusinessUnitId: user ? user.userInfo?.BusinessUnitId : undefined,
-      CheckInDate: date,
-      CheckInTime: time,
-      TruckingId: dispatch.TruckingId,
-      Latitude: latitude,
-      Longitude: longitude,
-      CheckInShipments: lines.map(checkInShipmentOf),
-      PhotosBase64: [],
-    } as unknown as CheckIn;
+    // A plain record: the lists come last, as the server receives them.
+    const body = stampCheckIn({} as CheckIn, {
+      typeId,
+      businessUnitId: user ? user.userInfo?.BusinessUnitId : undefined,
+      clock,
+      truckingId: dispatch.TruckingId,
+      position: { latitude, longitude },
+      lines,
+    });
+    body.PhotosBase64 = [];
     return { typeId, milestone, identifier, body, lines };
   }
 
@@ -225,10 +223,6 @@ function linesOfGeofence(lines: unknown, kind: GeofenceKind, identifier: string)
   return (lines as unknown[]).filter(
     (line): line is StoredLine => isRecord(line) && geofenceReference(line) === reference,
   );
-}
-
-function checkInShipmentOf(line: StoredLine): CheckInShipment {
-  return { ShipmentId: line.ShipmentId as number, ShipmentCustomerDocumentId: line.CustomerDocumentId ?? null };
 }
 
 /** Keeps this call's copy of a line in step with the held dispatch. */

@@ -10,15 +10,14 @@ import {
   MilestoneTypeId,
   OfflineUpdateData,
   Plain,
-  checkInShipmentOf,
+  stampCheckIn,
   wireDateTexts,
 } from '../models';
 import { isRecord } from '../shared/is-record';
-import { setDefined } from '../shared/set-defined';
 import { DispatchService } from './dispatch.service';
 import { HttpService } from './http.service';
 import { queryValue } from './query-value';
-import { PositionFix, setPosition } from './position-fix';
+import { PositionFix } from './position-fix';
 import { RecordKeyQueue } from './record-key-queue';
 import { readStoredUser } from './stored-user';
 import { StorageService } from './storage.service';
@@ -89,15 +88,15 @@ export class CheckInService {
         return;
       }
       const user = await readStoredUser(this.storageService);
-      const { date, time } = wireDateTexts();
-      const checkIn = new CheckIn();
-      checkIn.CheckInTypeId = checkInTypeId;
-      setDefined(checkIn, 'CheckInBusinessUnitId', user ? user.userInfo?.BusinessUnitId : undefined);
-      checkIn.CheckInDate = date;
-      checkIn.CheckInTime = time;
-      setDefined(checkIn, 'TruckingId', dispatch.TruckingId);
-      setPosition(checkIn, await this.positionFix.take());
-      checkIn.CheckInShipments = lines.map((line) => checkInShipmentOf(line as DeliveryDetail));
+      const clock = wireDateTexts();
+      const checkIn = stampCheckIn(new CheckIn(), {
+        typeId: checkInTypeId,
+        businessUnitId: user ? user.userInfo?.BusinessUnitId : undefined,
+        clock,
+        truckingId: dispatch.TruckingId,
+        position: await this.positionFix.take(),
+        lines,
+      });
       const answer = await firstValueFrom(this.postCheckIn(checkIn), { defaultValue: undefined });
       if (answer?.data) {
         await this.updateLocalStatus(answer.data as CheckIn);

@@ -38,14 +38,6 @@ export class PositionFix {
   }
 }
 
-/** Sets the record's `Latitude` and `Longitude` from the position; none leaves them unset. */
-export function setPosition(record: { Latitude?: number; Longitude?: number }, position: GeofenceCentre | null): void {
-  if (position) {
-    record.Latitude = position.latitude;
-    record.Longitude = position.longitude;
-  }
-}
-
 /** The position of a fix, or null when its latitude or longitude is not a number. */
 export function positionOf(fix: Location | null | undefined): GeofenceCentre | null {
   const coords = fix?.coords;

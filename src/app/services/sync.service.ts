@@ -9,6 +9,7 @@ import { JOBS_URL } from '../home/home-paths';
 import {
   ApiResponse,
   CheckIn,
+  CheckInStamp,
   DEX,
   MilestoneTypeId,
   OfflineMilestoneItem,
@@ -17,10 +18,12 @@ import {
   UserData,
   UserDataState,
   offlineMilestoneItems,
+  stampCheckIn,
 } from '../models';
 import { errorMessage } from '../shared/error-message';
 import { isRecord } from '../shared/is-record';
 import { awaitAndLog, runAndLog } from '../shared/run-and-log';
+import { setDefined } from '../shared/set-defined';
 import { AlertService } from './alert.service';
 import { AppReload } from './app-reload';
 import { AuthService } from './auth.service';
@@ -350,36 +353,33 @@ function shipmentOf({ item }: Sending): Record<string, unknown> {
   return present({ ShipmentId: item.ShipmentId, ShipmentCustomerDocumentId: item.CustomerDocumentId });
 }
 
+/**
+ * The stamp of a sent item: the entry's clock and position, the driver's
+ * unit, the dispatch and the item's line. The entry's values go as stored.
+ */
+function stampOf({ item, entry, businessUnitId, dispatch }: Sending, typeId: number): CheckInStamp {
+  return {
+    typeId,
+    businessUnitId,
+    clock: { date: entry.CheckInDate as string, time: entry.CheckInTime as string },
+    truckingId: dispatch.TruckingId,
+    position: { latitude: entry.Latitude, longitude: entry.Longitude },
+    lines: [item],
+  };
+}
+
 function checkInBody(sending: Sending): CheckIn {
-  const { entry, dispatch } = sending;
-  return present({
-    CheckInShipments: [shipmentOf(sending)],
-    PhotosBase64: [],
-    CheckInTypeId: entry.CheckInTypeId,
-    CheckInBusinessUnitId: sending.businessUnitId,
-    CheckInDate: entry.CheckInDate,
-    CheckInTime: entry.CheckInTime,
-    TruckingId: dispatch.TruckingId,
-    Latitude: entry.Latitude,
-    Longitude: entry.Longitude,
-    Remarks: entry.Remarks,
-  }) as unknown as CheckIn;
+  const record = stampCheckIn(new CheckIn(), stampOf(sending, sending.entry.CheckInTypeId as number));
+  setDefined(record, 'Remarks', sending.entry.Remarks);
+  return record;
 }
 
 /** A delivery, also of type 24, goes as a proof of delivery of type 7. */
 function podBody(sending: Sending): POD {
   const { entry, dispatch } = sending;
-  const checkIn = present({
-    CheckInShipments: [shipmentOf(sending)],
-    PhotosBase64: entry.PhotosBase64,
-    CheckInTypeId: MilestoneTypeId.DELIVERED,
-    CheckInBusinessUnitId: sending.businessUnitId,
-    CheckInDate: entry.CheckInDate,
-    CheckInTime: entry.CheckInTime,
-    TruckingId: dispatch.TruckingId,
-    TruckingTypeId: dispatch.TruckingTypeId,
-    Latitude: entry.Latitude,
-    Longitude: entry.Longitude,
+  const checkIn = stampCheckIn(present({ CheckInShipments: [], PhotosBase64: entry.PhotosBase64 }) as unknown as CheckIn, {
+    ...stampOf(sending, MilestoneTypeId.DELIVERED),
+    truckingTypeId: dispatch.TruckingTypeId,
   });
   return present({
     CheckIn: checkIn,

@@ -328,7 +328,7 @@ describe('CheckInPage', () => {
         { ShipmentId: 88, ShipmentCustomerDocumentId: 501 },
         { ShipmentId: 90, ShipmentCustomerDocumentId: null },
         { ShipmentId: 88, ShipmentCustomerDocumentId: '501' },
-        { ShipmentId: 77, ShipmentCustomerDocumentId: null },
+        { ShipmentId: 77 },
       ]);
       const entry = {
         CheckInDate: '07/26/2022 21:05:03',
@@ -347,6 +347,18 @@ describe('CheckInPage', () => {
           [entry],
         ]);
       }
+    });
+
+    it('a line without a document field: the record leaves the field out and the entry lands on that line', async () => {
+      const KILO = { ShipmentId: 92, DeliverTo: 'Kilo Depot', DeliveryAddress: '9 Kilo Rd', CheckIns: [] };
+      await open({ connected: false, stored: { [AuthConstants.DISPATCH]: { ...FORM_DISPATCH, DeliveryDetails: [ALPHA, KILO] } } });
+      setup.dispatchService.selectedShipments$.next([KILO]);
+      await submit();
+
+      const [key] = setup.queuedKeys(QUEUE_KEY)!;
+      expect((setup.stored(key) as CheckIn).CheckInShipments).toStrictEqual([{ ShipmentId: 92 }]);
+      const stored = setup.stored(AuthConstants.DISPATCH) as { DeliveryDetails: Array<{ CheckIns: Array<{ QueueRecordKey?: string }> }> };
+      expect(stored.DeliveryDetails.map((line) => line.CheckIns.map((entry) => entry.QueueRecordKey))).toEqual([[], [key]]);
     });
   });
 });

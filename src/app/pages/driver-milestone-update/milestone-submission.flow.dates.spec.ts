@@ -51,7 +51,7 @@ describe('MilestoneSubmissionFlow records, dated', () => {
       await t.answerOk(CHECK_IN_URL);
       await done;
       expect(t.bodies(CHECK_IN_URL)).toEqual([
-        '{"CheckInShipments":[{"ShipmentId":88,"ShipmentCustomerDocumentId":501},{"ShipmentId":89,"ShipmentCustomerDocumentId":null}],' +
+        '{"CheckInShipments":[{"ShipmentId":88,"ShipmentCustomerDocumentId":501},{"ShipmentId":89}],' +
           `"PhotosBase64":[],"Remarks":"Dock 4","CheckInTypeId":19,"CheckInBusinessUnitId":31,"CheckInDate":"${DATE}","CheckInTime":"${TIME}",` +
           '"TruckingId":5501,"Latitude":14.6,"Longitude":121,"SignatureBase64":""}',
       ]);

@@ -5,14 +5,16 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { JOBS_URL } from '../../home/home-paths';
 import {
   CheckIn,
+  CheckInStamp,
   DEX,
   DEXType,
   MilestoneTypeId,
   POD,
   Trucking,
   UserData,
-  checkInShipmentOf,
+  WireDateTexts,
   dexShipmentOf,
+  stampCheckIn,
   wireDateTexts,
 } from '../../models';
 import { AlertService } from '../../services/alert.service';
@@ -25,7 +27,7 @@ import { OwnedSpinner } from '../../services/owned-spinner';
 import { NetworkService } from '../../services/network.service';
 import { PhotoService } from '../../services/photo.service';
 import { PodService } from '../../services/pod.service';
-import { PositionFix, setPosition } from '../../services/position-fix';
+import { PositionFix } from '../../services/position-fix';
 import { StorageService } from '../../services/storage.service';
 import { NO_DRIVER_TEXT, readStoredUser } from '../../services/stored-user';
 import { ToastService } from '../../services/toast.service';
@@ -147,14 +149,15 @@ export class MilestoneSubmissionFlow {
     signature?: string,
   ): Promise<void> {
     const pod = screen.podData;
-    const checkIn = pod.CheckIn;
-    stampCheckIn(checkIn, MilestoneTypeId.DELIVERED, user, screen.trucking);
-    setDefined(checkIn, 'TruckingTypeId', screen.trucking?.TruckingTypeId);
+    const clock = wireDateTexts();
     pod.SignatureBase64 = signature ?? '';
     setDefined(pod, 'Remarks', screen.checkInData.Remarks);
+    const checkIn = stampCheckIn(pod.CheckIn, {
+      ...stampOf(MilestoneTypeId.DELIVERED, user, screen.trucking, clock, lines),
+      truckingTypeId: screen.trucking?.TruckingTypeId,
+      position: await this.positionFix.take(),
+    });
     setDefined(checkIn, 'Remarks', screen.checkInData.Remarks);
-    setPosition(checkIn, await this.positionFix.take());
-    checkIn.CheckInShipments.push(...lines.map(checkInShipmentOf));
     checkIn.PhotosBase64.push(...this.photoData());
 
     if (!(await this.post(this.podService.postPod(pod)))) {
@@ -209,10 +212,8 @@ export class MilestoneSubmissionFlow {
     }
     this.overlay.close();
 
-    const data = screen.checkInData;
-    stampCheckIn(data, milestone.Id, user, screen.trucking);
-    data.CheckInShipments = [];
-
+    // The milestone's clock is read once the driver has confirmed.
+    const clock = wireDateTexts();
     const missing = this.missing(screen, milestone);
     if (missing) {
       await this.alertService.presentAlertOkConfirm(missing.header, null, missing.message);
@@ -220,9 +221,11 @@ export class MilestoneSubmissionFlow {
     }
 
     void this.overlay.open('Updating status');
-    setPosition(data, await this.positionFix.take());
     const lines = screen.selectedShipments;
-    data.CheckInShipments.push(...lines.map(checkInShipmentOf));
+    const data = stampCheckIn(screen.checkInData, {
+      ...stampOf(milestone.Id, user, screen.trucking, clock, lines),
+      position: await this.positionFix.take(),
+    });
     data.PhotosBase64 = this.photoData();
     if (signature === undefined) {
       delete (data as Partial<CheckIn>).SignatureBase64;
@@ -407,12 +410,13 @@ export class MilestoneSubmissionFlow {
   }
 }
 
-/** The type, the driver's business unit, the clock (read once) and the dispatch of a check-in record. */
-function stampCheckIn(record: CheckIn, typeId: number, user: UserData, trucking: Trucking | null): void {
-  const { date, time } = wireDateTexts();
-  record.CheckInTypeId = typeId;
-  setDefined(record, 'CheckInBusinessUnitId', user.userInfo?.BusinessUnitId);
-  record.CheckInDate = date;
-  record.CheckInTime = time;
-  setDefined(record, 'TruckingId', trucking?.TruckingId);
+/** What the screen's records are stamped with, but the position. */
+function stampOf(
+  typeId: number,
+  user: UserData,
+  trucking: Trucking | null,
+  clock: WireDateTexts,
+  lines: readonly SelectedLine[],
+): CheckInStamp {
+  return { typeId, businessUnitId: user.userInfo?.BusinessUnitId, clock, truckingId: trucking?.TruckingId, lines };
 }

@@ -3,16 +3,13 @@ import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 
 import { JOBS_URL } from '../../home/home-paths';
-import { CheckIn, DeliveryDetail, checkInShipmentOf } from '../../models';
+import { CheckIn, DeliveryDetail, stampCheckIn } from '../../models';
 import { DispatchService } from '../../services/dispatch.service';
 import { PhotoService, SavedPhoto } from '../../services/photo.service';
-import { setPosition } from '../../services/position-fix';
 import { openUrl } from '../../shared/open-url';
 import { runAndLog } from '../../shared/run-and-log';
-import { setDefined } from '../../shared/set-defined';
 import { QueuedFormContext } from './queued-form-submission';
 import { selectedLinesOf } from './selected-lines';
-
 
 /**
  * What the queued forms share: the listed lines, which follow the dispatch
@@ -73,14 +70,14 @@ export abstract class QueuedFormPage implements OnDestroy {
  * known; nothing else is set.
  */
 export function formCheckIn(typeId: number, context: QueuedFormContext, lines: readonly DeliveryDetail[]): CheckIn {
-  const record = new CheckIn();
-  record.CheckInTypeId = typeId;
-  setDefined(record, 'CheckInBusinessUnitId', context.user.userInfo?.BusinessUnitId);
-  record.CheckInDate = context.date;
-  record.CheckInTime = context.time;
-  setDefined(record, 'TruckingId', context.dispatch?.TruckingId);
-  setPosition(record, context.position);
-  record.CheckInShipments = lines.map(checkInShipmentOf);
+  const record = stampCheckIn(new CheckIn(), {
+    typeId,
+    businessUnitId: context.user.userInfo?.BusinessUnitId,
+    clock: { date: context.date, time: context.time },
+    truckingId: context.dispatch?.TruckingId,
+    position: context.position,
+    lines,
+  });
   record.PhotosBase64 = [];
   return record;
 }
