@@ -1,3 +1,4 @@
+import { LOCATION_PARTS } from './app/services/location-parts';
 import { OVERLAY_CONTROLLERS } from './app/services/overlay-controllers';
 
 // Ionic's Stencil runtime registers host listeners through zone.js's saved
@@ -11,6 +12,7 @@ if (ZONE_ADD in document.body && !(ZONE_ADD in win)) {
   win[ZONE_REMOVE] = window.removeEventListener.bind(window);
 }
 
-// The overlays' code, which the app loads in the background after its start, is
-// there from the first test on, as it is in the app once the start is over.
-beforeAll(() => Promise.all(OVERLAY_CONTROLLERS.map((part) => part.load())));
+// The overlays' code, which the app loads in the background after its start, and
+// the location code, which the root shell loads as it is created on Android, are
+// there from the first test on, as they are in the app once the start is over.
+beforeAll(() => Promise.all([...OVERLAY_CONTROLLERS, ...LOCATION_PARTS].map((part) => part.load())));

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
@@ -12,6 +12,7 @@ import { AppComponent } from './app.component';
 import { SyncFabComponent } from './components/sync-fab/sync-fab.component';
 import { deferred } from '../testing/deferred';
 import { OfflineMilestoneItem } from './models/offline-milestone-item';
+import { LOCATION_PARTS, LOCATION_TRACKING } from './services/location-parts';
 import {
   AlertService,
   AppVersionService,
@@ -122,10 +123,8 @@ function startApp(platformName: PlatformName = 'web') {
     fakes.statusBar as unknown as StatusBar,
     fakes.splashScreen as unknown as SplashScreen,
     fakes.fcm as unknown as FcmService,
-    fakes.geolocation as unknown as GeolocationService,
     fakes.network as unknown as NetworkService,
     fakes.dispatch as unknown as DispatchService,
-    fakes.database as unknown as DatabaseService,
     fakes.appVersion as unknown as AppVersionService,
     fakes.auth as unknown as AuthService,
     fakes.checkIn as unknown as CheckInService,
@@ -133,6 +132,12 @@ function startApp(platformName: PlatformName = 'web') {
     fakes.alert as unknown as AlertService,
     fakes.router as unknown as Router,
     fakes.sync as unknown as SyncService,
+    Injector.create({
+      providers: [
+        { provide: GeolocationService, useValue: fakes.geolocation },
+        { provide: DatabaseService, useValue: fakes.database },
+      ],
+    }),
   );
   return { ...app, component };
 }
@@ -196,6 +201,41 @@ describe('AppComponent start-up', () => {
       'checkNewVersion',
     ]);
     expect(app.component.isLoading).toBe(false);
+  });
+
+  it('loads the location code as it is created on Android only', () => {
+    const loads = LOCATION_PARTS.map((part) => vi.spyOn(part, 'load'));
+    startApp('web');
+    for (const load of loads) {
+      expect(load).not.toHaveBeenCalled();
+    }
+    startApp('android');
+    for (const load of loads) {
+      expect(load).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('starts tracking once its code has come when the sequence got there first, and loads it again after a failure', async () => {
+    const loaded = LOCATION_TRACKING.loaded;
+    LOCATION_TRACKING.loaded = undefined;
+    let arrive!: (type: typeof GeolocationService) => void;
+    const load = vi
+      .spyOn(LOCATION_TRACKING, 'load')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(() => new Promise((resolve) => (arrive = resolve)));
+    try {
+      const app = startApp('android');
+      await finishStartUp(app);
+      expect(app.calls.slice(-2)).toEqual(['networkStatus$', 'checkNewVersion']);
+      expect(app.fakes.geolocation.init).not.toHaveBeenCalled();
+      expect(load).toHaveBeenCalledTimes(2);
+
+      arrive(GeolocationService);
+      await flush();
+      expect(app.fakes.geolocation.init).toHaveBeenCalledTimes(1);
+    } finally {
+      LOCATION_TRACKING.loaded = loaded;
+    }
   });
 
   it('still hides the splash and runs the later steps when both awaited loads fail', async () => {

@@ -1,4 +1,4 @@
-import { Component, Inject } from '@angular/core';
+import { Component, Inject, Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -15,12 +15,12 @@ import { AlertService } from './services/alert.service';
 import { AppVersionService } from './services/app-version.service';
 import { AuthService } from './services/auth.service';
 import { CheckInService } from './services/check-in.service';
-import { DatabaseService } from './services/database.service';
 import { DexService } from './services/dex.service';
 import { DispatchService } from './services/dispatch.service';
 import { FcmService } from './services/fcm.service';
-import { GeolocationService } from './services/geolocation.service';
+import { LOCATION_DATABASE, LOCATION_PARTS, LOCATION_TRACKING } from './services/location-parts';
 import { NetworkService } from './services/network.service';
+import { withOnDemandService } from './services/on-demand-part';
 import { SyncService } from './services/sync.service';
 import { awaitAndLog, runAndLog } from './shared/run-and-log';
 
@@ -54,10 +54,8 @@ export class AppComponent {
     @Inject(STATUS_BAR) private readonly statusBar: StatusBar,
     @Inject(SPLASH_SCREEN) private readonly splashScreen: SplashScreen,
     private readonly fcmService: FcmService,
-    private readonly geolocationService: GeolocationService,
     private readonly networkService: NetworkService,
     private readonly dispatchService: DispatchService,
-    private readonly databaseService: DatabaseService,
     private readonly appVersionService: AppVersionService,
     private readonly authService: AuthService,
     private readonly checkInService: CheckInService,
@@ -65,7 +63,14 @@ export class AppComponent {
     private readonly alertService: AlertService,
     private readonly router: Router,
     private readonly syncService: SyncService,
+    private readonly injector: Injector,
   ) {
+    if (platformName === 'android') {
+      // Their code comes while the sequence waits; a failed load is tried again by the steps.
+      for (const part of LOCATION_PARTS) {
+        part.load().catch(() => undefined);
+      }
+    }
     this.initializeApp();
   }
 
@@ -104,8 +109,12 @@ export class AppComponent {
     );
     start('push registration', () => this.fcmService.initPush());
     if (this.platformName === 'android') {
-      start('location database', () => this.databaseService.createDatabase());
-      start('location tracking', () => this.geolocationService.init());
+      start('location database', () =>
+        withOnDemandService(this.injector, LOCATION_DATABASE, (database) => database.createDatabase()),
+      );
+      start('location tracking', () =>
+        withOnDemandService(this.injector, LOCATION_TRACKING, (tracking) => tracking.init()),
+      );
     }
     start('connectivity', () =>
       this.networkService.networkStatus$.subscribe((status) => {

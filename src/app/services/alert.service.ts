@@ -2,7 +2,8 @@ import { Injectable, Injector } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 
 import { AlertChoice } from '../models/alert-choice.model';
-import { ALERT_CONTROLLER, withOverlayController } from './overlay-controllers';
+import { withOnDemandService } from './on-demand-part';
+import { ALERT_CONTROLLER } from './overlay-controllers';
 
 /** The four dialog forms. Messages show as plain text. */
 @Injectable({ providedIn: 'root' })
@@ -78,7 +79,7 @@ export class AlertService {
     backdropDismiss: boolean,
     extraClass?: string,
   ): Promise<HTMLIonAlertElement> {
-    return withOverlayController(this.injector, ALERT_CONTROLLER, (controller) =>
+    return withOnDemandService(this.injector, ALERT_CONTROLLER, (controller) =>
       controller.create({
         header: header ?? undefined,
         subHeader: subHeader || undefined,

@@ -15,8 +15,9 @@ import {
   UserDataState,
 } from '../models';
 import { DispatchService } from './dispatch.service';
-import { GeolocationService } from './geolocation.service';
 import { HttpService } from './http.service';
+import { LOCATION_TRACKING } from './location-parts';
+import { withOnDemandService } from './on-demand-part';
 import { StorageService } from './storage.service';
 
 /** What logout removes, in this order. */
@@ -76,7 +77,9 @@ export class AuthService {
     // No request after this one carries the driver's session, the next login's included.
     this.httpService.removeTokenFromHeader();
     if (this.injector.get(PLATFORM_NAME) === 'android') {
-      this.injector.get(GeolocationService).stop();
+      withOnDemandService(this.injector, LOCATION_TRACKING, async (tracking) => tracking.stop()).catch(() =>
+        console.log('Logout: tracking not stopped'),
+      );
     }
     for (const key of LOGOUT_KEYS) {
       this.storageService.remove(key).catch(() => console.log(`Logout: ${key} not removed`));

@@ -1,7 +1,8 @@
 import { Injectable, Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { LOADING_CONTROLLER, withOverlayController } from './overlay-controllers';
+import { withOnDemandService } from './on-demand-part';
+import { LOADING_CONTROLLER } from './overlay-controllers';
 
 interface SpinnerEntry {
   overlay?: HTMLIonLoadingElement;
@@ -27,7 +28,7 @@ export class LoadingService {
   async presentLoading(message: string, duration?: number): Promise<void> {
     const entry: SpinnerEntry = { shown: false, dismissRequested: false };
     this.open.push(entry);
-    const overlay = await withOverlayController(this.injector, LOADING_CONTROLLER, (controller) =>
+    const overlay = await withOnDemandService(this.injector, LOADING_CONTROLLER, (controller) =>
       controller.create({ message, duration, cssClass: 'loading-custom-class' }),
     );
     entry.overlay = overlay;

@@ -1,5 +1,3 @@
-import { Injector, Type } from '@angular/core';
-
 import { OnDemandPart } from './on-demand-part';
 
 // The overlay controllers the first screens do not need, each with its component's code.
@@ -18,16 +16,3 @@ export const TOAST_CONTROLLER = new OnDemandPart(() =>
 
 /** Every one of them, for loading in the background after the start. */
 export const OVERLAY_CONTROLLERS: ReadonlyArray<OnDemandPart<unknown>> = [ALERT_CONTROLLER, LOADING_CONTROLLER, TOAST_CONTROLLER];
-
-/**
- * Runs `work` with the app's instance of a controller: at once when its code has
- * come, after loading it otherwise.
- */
-export function withOverlayController<C, R>(
-  injector: Injector,
-  part: OnDemandPart<Type<C>>,
-  work: (controller: C) => Promise<R>,
-): Promise<R> {
-  const type = part.loaded;
-  return type ? work(injector.get(type)) : part.load().then((loaded) => work(injector.get(loaded)));
-}

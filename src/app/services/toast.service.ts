@@ -2,7 +2,8 @@ import { Injectable, Injector } from '@angular/core';
 
 import { aboveFooter } from '../shared/above-footer';
 import { errorMessage } from '../shared/error-message';
-import { TOAST_CONTROLLER, withOverlayController } from './overlay-controllers';
+import { withOnDemandService } from './on-demand-part';
+import { TOAST_CONTROLLER } from './overlay-controllers';
 
 @Injectable({ providedIn: 'root' })
 export class ToastService {
@@ -10,7 +11,7 @@ export class ToastService {
 
   /** 2 s at the default place (the bottom); completes once created, before it shows. */
   async presentToast(message: string): Promise<void> {
-    const toast = await withOverlayController(this.injector, TOAST_CONTROLLER, (controller) =>
+    const toast = await withOnDemandService(this.injector, TOAST_CONTROLLER, (controller) =>
       controller.create(aboveFooter({ message, duration: 2000 })),
     );
     toast.present().catch((error: unknown) => console.log('Toast did not show', error));
@@ -23,7 +24,7 @@ export class ToastService {
 
   /** 5 s at the bottom in a theme colour; completes once shown. */
   async presentToastv2(message: string, color = 'primary'): Promise<void> {
-    const toast = await withOverlayController(this.injector, TOAST_CONTROLLER, (controller) =>
+    const toast = await withOnDemandService(this.injector, TOAST_CONTROLLER, (controller) =>
       controller.create(aboveFooter({ message, duration: 5000, position: 'bottom', color })),
     );
     await toast.present();

@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, Platform, ToastController } from '@ionic/angular';
@@ -91,7 +92,7 @@ describe('DispatchPage', () => {
       TestBed.inject(ToastService),
       { backButton } as unknown as Platform,
       TestBed.inject(Router),
-      geolocation as unknown as GeolocationService,
+      Injector.create({ providers: [{ provide: GeolocationService, useValue: geolocation }] }),
     );
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component, Injector, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -13,9 +13,10 @@ import { AlertService } from '../../services/alert.service';
 import { AuthService } from '../../services/auth.service';
 import { DispatchService } from '../../services/dispatch.service';
 import { DriverService } from '../../services/driver.service';
-import { GeolocationService } from '../../services/geolocation.service';
 import { HttpService } from '../../services/http.service';
 import { LoadingService } from '../../services/loading.service';
+import { LOCATION_TRACKING } from '../../services/location-parts';
+import { withOnDemandService } from '../../services/on-demand-part';
 import { StorageService } from '../../services/storage.service';
 import { ToastService } from '../../services/toast.service';
 import { messageOf } from '../../shared/error-message';
@@ -61,7 +62,7 @@ export class DispatchPage implements OnDestroy {
     private readonly toastService: ToastService,
     private readonly platform: Platform,
     private readonly router: Router,
-    private readonly geolocationService: GeolocationService,
+    private readonly injector: Injector,
   ) {
     addIcons({ radioOutline });
   }
@@ -155,7 +156,9 @@ export class DispatchPage implements OnDestroy {
       await firstValueFrom(this.driverService.closeTruckDriverTagging(tagId, body), { defaultValue: null });
       await this.storageService.remove(AuthConstants.DISPATCH);
       // Reports carry no dispatch from now on.
-      runAndLog('Tracking configuration not applied:', () => this.geolocationService.setConfig());
+      runAndLog('Tracking configuration not applied:', () =>
+        withOnDemandService(this.injector, LOCATION_TRACKING, (tracking) => tracking.setConfig()),
+      );
       this.onDispatch = false;
       this.dispatchData = new Trucking();
       this.title = 'Dispatch';
