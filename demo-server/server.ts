@@ -83,6 +83,8 @@ class BodyTooLarge extends Error {
 class DemoState {
   requests: RecordedRequest[] = [];
   failures: FailureRule[] = [];
+  /** Requests of "hang" rules that are still open. */
+  private readonly hanging = new Set<ServerResponse>();
 
   constructor(
     readonly routes: readonly LoadedRoute[],
@@ -100,9 +102,19 @@ class DemoState {
     }
   }
 
+  /** Keeps the request open without an answer until the client gives up or a reset ends it. */
+  hang(res: ServerResponse): void {
+    this.hanging.add(res);
+    res.on('close', () => this.hanging.delete(res));
+  }
+
   reset(): void {
     this.requests = [];
     this.failures = [];
+    for (const res of this.hanging) {
+      res.destroy();
+    }
+    this.hanging.clear();
     for (const handler of this.handlers) {
       handler.reset?.();
     }
@@ -285,6 +297,10 @@ async function serve(
     req.socket.destroy();
     return;
   }
+  if (failure?.mode === 'hang') {
+    state.hang(res);
+    return;
+  }
   if (failure) {
     send(res, failure.status ?? 500, { message: `Demo failure of ${method} ${request.path}` });
     return;
@@ -417,8 +433,8 @@ function parseFailure(body: string): FailureRule | string {
   if (!Number.isInteger(times) || (times as number) < 1) {
     return '"times" must be a whole number of at least 1';
   }
-  if (mode !== 'status' && mode !== 'drop') {
-    return '"mode" must be "status" or "drop"';
+  if (mode !== 'status' && mode !== 'drop' && mode !== 'hang') {
+    return '"mode" must be "status", "drop" or "hang"';
   }
   if (status !== undefined && (!Number.isInteger(status) || (status as number) < 400 || (status as number) > 599)) {
     return '"status" must be an error status (400 to 599)';

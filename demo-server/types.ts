@@ -105,7 +105,11 @@ export interface FailureRule {
   path: string;
   set?: ServerSet;
   times: number;
-  mode: 'status' | 'drop';
+  /**
+   * "status" answers with an error status, "drop" closes the connection without an answer,
+   * "hang" takes the request and never answers (until the client gives up, or a reset).
+   */
+  mode: 'status' | 'drop' | 'hang';
   /** For mode "status"; 500 when absent. */
   status?: number;
 }

@@ -174,6 +174,25 @@ describe('demo servers', () => {
     });
   }
 
+  test('a path told to hang takes its requests and never answers them; a reset ends them', async () => {
+    await control(servers, 'POST', 'fail', { server: 'main', method: 'GET', path: 'trucks', times: 2, mode: 'hang' });
+    const trucks = `${servers.bases.main[0]}trucks?truckerId=7`;
+    const outcomes = Promise.all(
+      [1, 2].map(() => request(trucks).then((reply) => `answered ${reply.status}`, () => 'ended')),
+    );
+    const gets = async () => (await recorded(servers)).filter((entry) => entry.method === 'GET').length;
+    while ((await gets()) < 2) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    // The rule is used up; the two taken stay open.
+    assert.equal((await request(trucks)).status, 200);
+    const early = await Promise.race([outcomes, new Promise((resolve) => setTimeout(() => resolve('open'), 300))]);
+    assert.equal(early, 'open');
+
+    assert.equal((await control(servers, 'POST', 'reset')).status, 204);
+    assert.deepEqual(await outcomes, ['ended', 'ended']);
+  });
+
   test('a failure rule holds only for its server, method, path and set', async () => {
     await control(servers, 'POST', 'fail', { server: 'tms', method: 'POST', path: 'labels', set: 'dev', times: 1, mode: 'status' });
     const misses: Array<[string, string]> = [

@@ -27,5 +27,10 @@ export interface AppSettings {
 
 export interface Environment {
   production: boolean;
+  /**
+   * An attempt of a request fails once nothing has moved for this long: no upload progress
+   * and no answer.
+   */
+  requestIdleTimeoutMs: number;
   settings: AppSettings;
 }

@@ -4,6 +4,7 @@ import { Environment } from './environment.model';
 // put the real hosts, API key and header values here before a release build.
 export const environment: Environment = {
   production: false,
+  requestIdleTimeoutMs: 30_000,
   settings: {
     production: {
       main: 'https://api.example.invalid/api/',

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
-import { appSettings } from '../config/app-settings';
+import { appSettings, requestIdleTimeoutMs } from '../config/app-settings';
 import { settle, setUpServerClient } from '../../testing/server-client-testing';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { HttpService, LOCATION_API_URL } from './http.service';
@@ -195,6 +195,22 @@ describe('HttpService', () => {
       http.expectNone(url);
       expect(answers).toEqual([{ data: 'ok' }]);
       expect(errors).toEqual([]);
+    });
+
+    it("gives up a request that is never answered after the build's idle timeout, three times over", async () => {
+      const { httpService, http } = await setUpServerClient();
+      vi.useFakeTimers();
+      try {
+        const errors: Error[] = [];
+        httpService.post('checkins/pod', {}).subscribe({ error: (e) => errors.push(e) });
+        vi.advanceTimersByTime(3 * requestIdleTimeoutMs - 1);
+        expect(errors).toEqual([]);
+        vi.advanceTimersByTime(1);
+        expect(http.match(prod.main + 'checkins/pod').map((attempt) => attempt.cancelled)).toEqual([true, true, true]);
+        expect(errors.map((error) => error.message)).toEqual(['Request timed out.']);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 });
