@@ -259,3 +259,32 @@ test('the camera control: a blurred capture once, then the sharp picture again',
   await expect(photoTiles(page).nth(1)).toHaveAttribute('src', pictures.blurred);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a Submit whose post is never answered: "Updating status" closes after the third attempt and says so', async ({
+  page,
+  demo,
+  consoleErrors,
+}) => {
+  // Three idle timeouts of the simulated build go by.
+  test.setTimeout(90_000);
+  const overlays = await recordOverlays(page);
+  await startOnJobs(page);
+  await movePhoneTo(page, L1_PICKUP.latitude, L1_PICKUP.longitude);
+  await openMilestoneScreen(page, 'Update', '1. DR DR-1');
+  await expect(milestoneTitle(page)).toHaveText('Arrived at Pickup');
+
+  await demo.fail({ server: 'main', method: 'POST', path: CHECK_IN, times: 3, mode: 'hang' });
+  await milestoneButton(page, 'Submit').click();
+  await expect(page.locator('ion-loading', { hasText: 'Updating status' })).toBeVisible();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Request timed out.' })).toHaveCount(1, { timeout: 60_000 });
+  await expectNoOverlay(page);
+  const posts = (await demo.requests()).filter((request) => request.method === 'POST' && request.path === CHECK_IN);
+  expect(posts).toHaveLength(3);
+  expect((await overlays()).filter((shown) => shown === 'loading: Updating status')).toHaveLength(1);
+
+  // Nothing was recorded as done: the same milestone is due, and goes once the server answers again.
+  await expect(milestoneTitle(page)).toHaveText('Arrived at Pickup');
+  await milestoneButton(page, 'Submit').click();
+  await expect(milestoneTitle(page)).toHaveText('Start Loading');
+  expect(consoleErrors).toEqual([]);
+});

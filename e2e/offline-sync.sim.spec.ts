@@ -153,6 +153,39 @@ test('the offline list: one row per waiting item, and its sync button', async ({
   expect(consoleErrors).toEqual([]);
 });
 
+test('a sync run whose post is never answered ends with "Syncing Failed", and the sync button runs the next one', async ({
+  page,
+  demo,
+  consoleErrors,
+}) => {
+  // Three idle timeouts of the simulated build go by.
+  test.setTimeout(90_000);
+  await startOffline(page);
+  await startOnJobs(page, acceptedDispatch());
+  await page.locator('app-delivery ion-header ion-button', { has: page.locator('ion-icon') }).last().click();
+  await page.locator('ion-popover app-top-side-menu ion-item', { hasText: 'Offline Milestone Updates' }).click();
+  await expect(page.locator('app-offline-updates ion-item')).toHaveCount(1);
+
+  await demo.fail({ server: 'main', method: 'POST', path: CHECK_IN, times: 3, mode: 'hang' });
+  await setConnected(page, true);
+  await answerAlert(page, PROMPT, 'Yes');
+  await expect(dialog(page)).toContainText('0 out of 1 Syncing,');
+  await expect(alert(page, 'Syncing Failed')).toBeVisible({ timeout: 60_000 });
+  await answerAlert(page, 'Syncing Failed', 'Okay', '1 update/s failed to sync, please sync again.');
+  await expect(dialog(page)).toHaveCount(0);
+  const posts = (await demo.requests()).filter((request) => request.method === 'POST' && request.path === CHECK_IN);
+  expect(posts).toHaveLength(3);
+  expect(waitingEntries(await storedDispatch(page))).toHaveLength(1);
+
+  await syncButton(page).click();
+  await answerAlert(page, PROMPT, 'Yes');
+  await answerAlert(page, 'Syncing Done', 'Okay');
+  await expect(page.locator('app-offline-updates')).toContainText('No Offline Milestone');
+  expect(waitingEntries(await storedDispatch(page))).toEqual([]);
+  await expectNoOverlay(page);
+  expect(consoleErrors).toEqual([]);
+});
+
 /** From the start of the page on: how often two sync prompts were open at once, or one opened during a run. */
 async function watchPrompts(page: Page): Promise<() => Promise<{ doubled: number; duringRun: number; shown: number }>> {
   await page.addInitScript((header) => {
