@@ -92,14 +92,23 @@ class DemoState {
     readonly limits: Limits,
   ) {}
 
-  /** Adds a copy of the request to the record, its body cut when long; drops the oldest beyond the limit. */
-  record(request: RecordedRequest): void {
+  /**
+   * Adds a copy of the request to the record, its body cut when long; drops the oldest beyond
+   * the limit. Once the exchange is over the copy notes the status answered, if any went out.
+   */
+  record(request: RecordedRequest, res: ServerResponse): void {
     const { body } = request;
     const limit = this.limits.recordedBody;
-    this.requests.push(body.length > limit ? { ...request, body: body.slice(0, limit), bodyLength: body.length } : { ...request });
+    const entry = body.length > limit ? { ...request, body: body.slice(0, limit), bodyLength: body.length } : { ...request };
+    this.requests.push(entry);
     if (this.requests.length > this.limits.record) {
       this.requests.splice(0, this.requests.length - this.limits.record);
     }
+    res.on('close', () => {
+      if (res.headersSent) {
+        entry.status = res.statusCode;
+      }
+    });
   }
 
   /** Keeps the request open without an answer until the client gives up or a reset ends it. */
@@ -285,7 +294,7 @@ async function serve(
     headers: flatHeaders(req),
     body,
   };
-  state.record(request);
+  state.record(request, res);
 
   if (method === 'OPTIONS') {
     preflight(req, res);

@@ -35,6 +35,8 @@ export interface RecordedRequest {
   body: string;
   /** In the record: the length of the whole body in characters, when `body` was cut. */
   bodyLength?: number;
+  /** In the record, once the exchange is over: the status answered; absent when none went out (dropped, hung). */
+  status?: number;
 }
 
 /**

@@ -28,8 +28,11 @@ test.use({ viewport: { width: 1280, height: 900 } });
 const CHECK_IN = 'v2/checkins/status';
 const POD = 'checkins/pod';
 const DEX = 'delivery-exception';
+const MILESTONE_PATHS = [CHECK_IN, POD, DEX];
 const MEDIA_PREFIXES = ['checkin_pod_photos', 'checkin_signature_photos'];
 const PROMPT = 'Sync Offline Milestones';
+/** Longest wait for a sync run's result: each failing item takes its three attempts. */
+const RUN_END_MS = 60_000;
 const PROMPT_TEXT = "Do you want to sync offline milestone data?\nPlease don't close the app when sync is ongoing.";
 
 const banner = (page: Page) => page.locator('.offline-banner');
@@ -215,13 +218,46 @@ async function watchPrompts(page: Page): Promise<() => Promise<{ doubled: number
   return () => page.evaluate(() => ({ ...(window as unknown as { promptWatch: { doubled: number; duringRun: number; shown: number } }).promptWatch }));
 }
 
+/** A milestone's identity across posts: its line's shipment, its type and its date. */
+function milestoneKey(body: Record<string, any>): string {
+  const checkIn = body['CheckIn'] ?? body;
+  const shipments = checkIn['CheckInShipments'] ?? body['DexShipments'];
+  return `${shipments[0]['ShipmentId']} ${body['CheckInTypeId'] ?? checkIn['CheckInTypeId']} ${body['CheckInDate'] ?? checkIn['CheckInDate'] ?? body['DexDate']}`;
+}
+
+const isMilestonePost = (method: string, path: string) => method === 'POST' && MILESTONE_PATHS.some((ending) => path.endsWith(ending));
+
+/**
+ * From now on: the milestones that the page posted again after a success answer to one of its
+ * posts had reached it. A post sent again because its answer never came back is not among them.
+ */
+function watchResends(page: Page): () => string[] {
+  const answered = new Set<string>();
+  const resent = new Set<string>();
+  page.on('request', (request) => {
+    if (isMilestonePost(request.method(), new URL(request.url()).pathname)) {
+      const key = milestoneKey(JSON.parse(request.postData() ?? 'null'));
+      if (answered.has(key)) {
+        resent.add(key);
+      }
+    }
+  });
+  page.on('requestfinished', async (request) => {
+    if (isMilestonePost(request.method(), new URL(request.url()).pathname) && (await request.response())?.ok()) {
+      answered.add(milestoneKey(JSON.parse(request.postData() ?? 'null')));
+    }
+  });
+  return () => [...resent];
+}
+
 test('reliability: a restart offline, a flapping network, failing and dropped answers and a reload mid-run lose no milestone', async ({
   page,
   demo,
   consoleErrors,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const prompts = await watchPrompts(page);
+  const resent = watchResends(page);
   await startOffline(page);
   await startOnJobs(page, acceptedDispatch());
 
@@ -257,6 +293,8 @@ test('reliability: a restart offline, a flapping network, failing and dropped an
   for (const connected of [false, true, false, true]) {
     await setConnected(page, connected);
   }
+  // The run ends when its last item has had its attempts: on a busy machine that takes a while.
+  await expect(alert(page, 'Syncing Failed')).toBeVisible({ timeout: RUN_END_MS });
   await answerAlert(page, 'Syncing Failed', 'Okay');
   const left = waitingEntries(await storedDispatch(page)).length;
   expect(left).toBeGreaterThanOrEqual(1);
@@ -274,39 +312,42 @@ test('reliability: a restart offline, a flapping network, failing and dropped an
   await expect(banner(page)).toHaveText(`Offline Data : ${left}`);
   await setConnected(page, true);
   await answerAlert(page, PROMPT, 'Yes');
+  await expect(alert(page, 'Syncing Done')).toBeVisible({ timeout: RUN_END_MS });
   await answerAlert(page, 'Syncing Done', 'Okay');
 
-  // Every captured milestone was posted at least once or still waits; none is marked sent unposted.
-  const posted = (await demo.requests()).filter(
-    (request) => request.server === 'main' && request.method === 'POST' && [CHECK_IN, POD, DEX].includes(request.path),
-  );
-  const postedKeys = new Set(
-    posted.map((request) => {
-      const body = JSON.parse(request.body) as Record<string, any>;
-      return `${body['CheckInShipments'][0]['ShipmentId']} ${body['CheckInTypeId']} ${body['CheckInDate']}`;
-    }),
-  );
+  // From the demo server's record: a captured milestone is lost when it is marked sent though
+  // no post of it was taken (answered with success), and sent more than once when two were.
+  const taken = new Map<string, number>();
+  for (const request of await demo.requests()) {
+    if (request.server === 'main' && isMilestonePost(request.method, request.path) && request.status! >= 200 && request.status! < 300) {
+      const key = milestoneKey(JSON.parse(request.body));
+      taken.set(key, (taken.get(key) ?? 0) + 1);
+    }
+  }
   const finalLines = (await storedDispatch(page)).DeliveryDetails;
   let lost = 0;
   for (const entry of captured) {
-    const line = finalLines.find((candidate) =>
-      candidate.CheckIns.some(
-        (held) => held['CheckInTypeId'] === entry['CheckInTypeId'] && held['CheckInDate'] === entry['CheckInDate'],
-      ),
-    )!;
-    const held = line.CheckIns.find(
-      (candidate) => candidate['CheckInTypeId'] === entry['CheckInTypeId'] && candidate['CheckInDate'] === entry['CheckInDate'],
-    )!;
-    const wasPosted = postedKeys.has(`${line['ShipmentId']} ${entry['CheckInTypeId']} ${entry['CheckInDate']}`);
-    if (held['Offline'] === false && !wasPosted) {
-      lost++;
-    }
-    if (held['Offline'] !== true && held['Offline'] !== false) {
+    const same = (candidate: Record<string, unknown>) =>
+      candidate['CheckInTypeId'] === entry['CheckInTypeId'] && candidate['CheckInDate'] === entry['CheckInDate'];
+    const line = finalLines.find((candidate) => candidate.CheckIns.some(same));
+    const kept = line?.CheckIns.find(same);
+    const key = `${line?.['ShipmentId']} ${entry['CheckInTypeId']} ${entry['CheckInDate']}`;
+    if (!kept || (kept['Offline'] === false && !taken.has(key)) || (kept['Offline'] !== true && kept['Offline'] !== false)) {
       lost++;
     }
   }
-  console.log(`${lost} milestones lost`);
+  const twice = [...taken].filter(([, count]) => count > 1).map(([key]) => key);
+  // Posting again a milestone whose answer was lost on the way is how the client retries; posting
+  // again one whose success had come back is a fault.
+  const resentAfterAnswer = resent();
+  console.log(`${lost} milestones lost, ${twice.length} sent more than once`);
+  if (twice.length > 0) {
+    console.log(`  sent more than once: ${twice.join(', ')}; of them sent again after their answer had come: ${
+      twice.filter((key) => resentAfterAnswer.includes(key)).join(', ') || 'none'
+    }`);
+  }
   expect(lost).toBe(0);
+  expect(resentAfterAnswer).toEqual([]);
   await expectNoOverlay(page);
   await expect(dialog(page)).toHaveCount(0);
   const watched = await prompts();

@@ -171,6 +171,11 @@ describe('demo servers', () => {
 
       const gets = (await recorded(servers)).filter((entry) => entry.method === 'GET');
       assert.equal(gets.length, 4, 'failed attempts are recorded too');
+      assert.deepEqual(
+        gets.map((entry) => entry.status),
+        mode === 'status' ? [503, 503, 200, 200] : [undefined, undefined, 200, 200],
+        'the record notes what was answered',
+      );
     });
   }
 
@@ -188,6 +193,12 @@ describe('demo servers', () => {
     assert.equal((await request(trucks)).status, 200);
     const early = await Promise.race([outcomes, new Promise((resolve) => setTimeout(() => resolve('open'), 300))]);
     assert.equal(early, 'open');
+
+    const taken = (await recorded(servers)).filter((entry) => entry.method === 'GET');
+    assert.deepEqual(
+      taken.map((entry) => entry.status),
+      [undefined, undefined, 200],
+    );
 
     assert.equal((await control(servers, 'POST', 'reset')).status, 204);
     assert.deepEqual(await outcomes, ['ended', 'ended']);
