@@ -118,6 +118,11 @@ async function main() {
   // b. Production build (dist/app), then the Android build, which compiles the Capacitor bindings.
   await run('production build', bin('ng'), ['build']);
   await run('Android build', bin('ng'), ['build', '-c', 'android']);
+  // The browser's SQL engine has no use on the phone, where the SQLite plugin serves.
+  const sqlEngines = findFiles(join(root, 'dist', 'android'), '.wasm').filter((file) => /sql-wasm/.test(file));
+  if (sqlEngines.length > 0) {
+    throw new StepFailed(`Android build ships the browser's SQL engine: ${sqlEngines.map((file) => relative(root, file)).join(', ')}`);
+  }
 
   // c. Demo-server tests.
   const demoTests = findFiles(join(root, 'demo-server', 'test'), '.test.ts').sort();
