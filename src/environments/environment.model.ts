@@ -23,6 +23,12 @@ export interface AppSettings {
   updateHost: string;
   /** The phone number drivers call, shown on the truck choice. */
   contactNumber: string;
+  /**
+   * Whether the build's push service is set up; on Android, whether the
+   * Android project holds the push service's `google-services.json`. Without
+   * it the push plugin's registration ends the app, so push is left off.
+   */
+  pushConfigured: boolean;
 }
 
 export interface Environment {

@@ -20,5 +20,7 @@ export const environment: Environment = {
     tmsToken: 'PLACE_HOLD',
     updateHost: 'https://updates.example.invalid/',
     contactNumber: '555-0100',
+    // Turn off for an Android build without google-services.json.
+    pushConfigured: true,
   },
 };

@@ -49,6 +49,8 @@ export function localSettingsFor(origins: DemoServerOrigins): AppSettings {
     tmsToken: 'DEMO_TOKEN',
     updateHost: `${origins.main}/`,
     contactNumber: '555-0100',
+    // The simulated phone's push service needs no set-up.
+    pushConfigured: true,
   };
 }
 

@@ -3,13 +3,16 @@ import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
 
 import { PlatformName } from '../../platform/platform-name';
-import { PUSH_NOTIFICATIONS } from '../../platform/push/push-notifications';
+import { CapacitorPushNotifications } from '../../platform/push/capacitor-push-notifications';
+import { PUSH_NOTIFICATIONS, PushNotifications } from '../../platform/push/push-notifications';
 import { SimulatedPushNotifications, SimulatedPermissionAnswer } from '../../platform/push/simulated-push-notifications';
 import { SimulatedKeyValueStore } from '../../platform/key-value/simulated-key-value-store';
 import { FakeOverlayController } from '../../testing/fake-overlay-controller';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { settle, setUpServerClient, encodeStoredValues } from '../../testing/server-client-testing';
+import { NativeListeners } from '../../testing/native-listeners';
 import { AuthConstants } from '../config/auth-constants';
+import { PUSH_CONFIGURED } from '../config/push-configured';
 import { DispatchService } from './dispatch.service';
 import { FcmService } from './fcm.service';
 import { decodeStoredValue, encodeStoredValue } from './stored-value-codec';
@@ -20,6 +23,33 @@ const LINES = [{ ShipmentId: 777, CustomerDocumentId: null, DeliverTo: 'C', Chec
 
 const dispatchMessage = (offer: unknown) => ({ Type: 'new-dispatch', Data: JSON.stringify(offer) });
 const requestMessage = (lines: unknown) => ({ Type: 'new-request', Data: JSON.stringify(lines) });
+
+/**
+ * The push plugin on Android. Without the project's google-services.json its
+ * register() fails in native code, which ends the app: the call never answers.
+ */
+class AndroidPushPlugin {
+  ended = false;
+  registrations = 0;
+  private readonly events = new NativeListeners();
+  readonly addListener = this.events.addListener;
+
+  constructor(private readonly servicesFile: boolean) {}
+
+  async requestPermissions() {
+    return { receive: 'granted' };
+  }
+
+  register(): Promise<void> {
+    if (!this.servicesFile) {
+      this.ended = true;
+      return new Promise(() => undefined);
+    }
+    this.registrations++;
+    setTimeout(() => this.events.emit('registration', { value: TOKEN }));
+    return Promise.resolve();
+  }
+}
 
 /** Lets the simulated phone's timers and the storage calls run. */
 async function flush(): Promise<void> {
@@ -38,7 +68,14 @@ describe('FcmService', () => {
   let navigations: Array<{ url: string; stored: unknown; published: unknown }>;
   let logs: unknown[][];
 
-  async function start(options: { platform?: PlatformName; stored?: Record<string, unknown> } = {}): Promise<void> {
+  async function start(
+    options: {
+      platform?: PlatformName;
+      stored?: Record<string, unknown>;
+      pushConfigured?: boolean;
+      phonePush?: PushNotifications;
+    } = {},
+  ): Promise<void> {
     store = new MemoryKeyValueStore();
     faults = new SimulatedKeyValueStore(store);
     push = new SimulatedPushNotifications();
@@ -50,8 +87,9 @@ describe('FcmService', () => {
       stored: texts,
       platform: options.platform ?? 'android',
       providers: [
-        { provide: PUSH_NOTIFICATIONS, useValue: push },
+        { provide: PUSH_NOTIFICATIONS, useValue: options.phonePush ?? push },
         { provide: ToastController, useValue: toasts },
+        ...(options.pushConfigured === undefined ? [] : [{ provide: PUSH_CONFIGURED, useValue: options.pushConfigured }]),
       ],
     });
     service = TestBed.inject(FcmService);
@@ -94,6 +132,22 @@ describe('FcmService', () => {
         registrations: 0,
         listeners: { registration: 0, registrationError: 0, message: 0, tapped: 0 },
       });
+      expect(toasts.created).toEqual([]);
+    });
+
+    it.each([
+      ['set up', true, true, 1],
+      ['not set up, as the build says', false, false, 0],
+      ['left off by the build though present', false, true, 0],
+    ])('on a phone whose push service is %s, registers only when the build says so', async (...row) => {
+      const [, configured, servicesFile, registrations] = row;
+      const plugin = new AndroidPushPlugin(servicesFile);
+      await start({ pushConfigured: configured, phonePush: new CapacitorPushNotifications(plugin as never) });
+      service.initPush();
+      await flush();
+      expect(plugin.ended).toBe(false);
+      expect(plugin.registrations).toBe(registrations);
+      expect(storedValue(AuthConstants.FIREBASE_TOKEN)).toBe(registrations > 0 ? TOKEN : undefined);
       expect(toasts.created).toEqual([]);
     });
 

@@ -3,6 +3,7 @@ import { Inject, Injectable, NgZone } from '@angular/core';
 import { PLATFORM_NAME, PlatformName } from '../../platform/platform-name';
 import { PUSH_NOTIFICATIONS, PushData, PushNotifications } from '../../platform/push/push-notifications';
 import { AuthConstants } from '../config/auth-constants';
+import { PUSH_CONFIGURED } from '../config/push-configured';
 import { DeliveryDetail, NewPickupRequest, Plain, Trucking } from '../models';
 import { DispatchService } from './dispatch.service';
 import { StorageService } from './storage.service';
@@ -31,11 +32,16 @@ export class FcmService {
     private readonly toastService: ToastService,
     private readonly dispatchService: DispatchService,
     private readonly zone: NgZone,
+    @Inject(PUSH_CONFIGURED) private readonly pushConfigured: boolean,
   ) {}
 
-  /** Registers for push, except in the browser build. */
+  /** Registers for push, except in the browser build and in a build whose push service is not set up. */
   initPush(): void {
     if (this.platformName === 'web') {
+      return;
+    }
+    if (!this.pushConfigured) {
+      console.log('Push not registered: this build has no push service set up');
       return;
     }
     this.registerPush();
