@@ -488,6 +488,25 @@ describe('GeolocationService', () => {
       expect(console.log).toHaveBeenCalledWith(logged, 'busy');
     });
 
+    it.each([
+      ['a text that is no number', { Latitude: 'north', Longitude: 121.05 }],
+      ['null', { Latitude: 14.45, Longitude: null }],
+      ['NaN', { Latitude: NaN, Longitude: 121.05 }],
+      ['latitude 121', { Latitude: 121.05, Longitude: 14.45 }],
+      ['longitude 200', { Latitude: 14.45, Longitude: 200 }],
+    ])('a consignee coordinate that is %s costs only that circle: the others go in one call, no failure toast', async (_case, bad) => {
+      const { service, device, toasts } = await withOldGeofence();
+      await service.registerShipmentGeofences([{ ...LINES[0], DeliveryAddressCoordinates: bad }, LINES[1]]);
+      await settle();
+      const adds = device.controls.state().calls.filter((call) => call.operation === 'addGeofences');
+      expect(adds.map((call) => (call.args as Array<{ identifier: string }>).map((record) => record.identifier))).toEqual([
+        ['Origin_DR-1', 'Delivery_89'],
+      ]);
+      expect(device.controls.state().geofences.map((held) => held.identifier)).toEqual(['Origin_DR-1', 'Delivery_89']);
+      expect(toastTexts(toasts)).toEqual(['Geofences added: 2', 'Registered geofences: 2']);
+      expect(console.log).toHaveBeenCalledWith('No consignee geofence for line DR-1:', JSON.stringify(bad));
+    });
+
     it('lines without positions only remove; off Android nothing is called', async () => {
       const android = await withOldGeofence();
       await android.service.registerShipmentGeofences([{ ShipmentId: 1, DeliveryAddressCoordinates: null }]);

@@ -2,6 +2,7 @@ import {
   GEOFENCE_TEMPLATE,
   CONSIGNEE_GEOFENCE_PREFIX,
   PICKUP_GEOFENCE_PREFIX,
+  geofenceCentre,
   geofenceIdentifier,
   geofenceKind,
   geofenceReference,
@@ -44,6 +45,9 @@ describe('geofence identifiers', () => {
 const NOTIFY = { notifyOnEntry: true, notifyOnExit: true, notifyOnDwell: true };
 
 describe('shipmentGeofences', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     [
       'both positions: consignee circle first, then pickup',
@@ -131,9 +135,46 @@ describe('shipmentGeofences', () => {
     expect(circle.radius).toBe(expected);
   });
 
+  it('a line left without a circle of a kind is logged with its reference and what it holds', () => {
+    const circles = shipmentGeofences(
+      [
+        {
+          ShipmentId: 88,
+          CustomerDocumentNo: 'DR-1',
+          DeliveryAddressCoordinates: { Latitude: 'north', Longitude: 121 },
+          OriginAddressCoordinates: { Latitude: 14.4, Longitude: 120.9 },
+        },
+      ],
+      { radius: 200 },
+    );
+    expect(circles.map((circle) => circle.identifier)).toEqual(['Origin_DR-1']);
+    expect(console.log).toHaveBeenCalledWith('No consignee geofence for line DR-1:', '{"Latitude":"north","Longitude":121}');
+  });
+
   it('no list gives no circles', () => {
     expect(shipmentGeofences(undefined, { radius: 200 })).toEqual([]);
     expect(shipmentGeofences({}, { radius: 200 })).toEqual([]);
+  });
+});
+
+describe('geofenceCentre', () => {
+  it.each([
+    ['numbers', 14.5, 121, { latitude: 14.5, longitude: 121 }],
+    ['texts that read as numbers, converted', '14.5', ' -121.25 ', { latitude: 14.5, longitude: -121.25 }],
+    ['0 and the bounds', -90, 180, { latitude: -90, longitude: 180 }],
+    ['an empty text', '', 121, null],
+    ['other text', 'N 14.5', 121, null],
+    ['a hexadecimal text', '0x10', 121, null],
+    ['null', 14.5, null, null],
+    ['missing', 14.5, undefined, null],
+    ['NaN', NaN, 121, null],
+    ['Infinity', 14.5, Infinity, null],
+    ['latitude 121, as when the two are swapped', 121, 14.5, null],
+    ['longitude 200', 14.5, 200, null],
+    ['a boolean', true, 121, null],
+  ])('%s', (_case, Latitude, Longitude, centre) => {
+    expect(geofenceCentre({ DeliveryAddressCoordinates: { Latitude, Longitude } }, 'consignee')).toEqual(centre);
+    expect(geofenceCentre({ OriginAddressCoordinates: { Latitude, Longitude } }, 'pickup')).toEqual(centre);
   });
 });
 

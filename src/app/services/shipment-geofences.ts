@@ -32,9 +32,10 @@ export interface GeofenceLine {
   ShipmentId?: number | string | null;
 }
 
+/** Coordinates as a line brings them: numbers, or whatever the server sent instead. */
 interface CoordinatesLike {
-  Latitude?: number | null;
-  Longitude?: number | null;
+  Latitude?: unknown;
+  Longitude?: unknown;
 }
 
 /** A line as the circles of a dispatch read it. */
@@ -117,21 +118,25 @@ export function lineGeofence(
 
 /**
  * The line's own position of that kind (consignee: `DeliveryAddressCoordinates`,
- * pickup: `OriginAddressCoordinates`), or null unless both coordinates are set
- * (0 counts, null or missing does not).
+ * pickup: `OriginAddressCoordinates`), or null unless both coordinates are
+ * usable: a finite number or a text that reads as one (0 counts), latitude
+ * within ±90 and longitude within ±180.
  */
 export function geofenceCentre(line: GeofenceSource, kind: GeofenceKind): GeofenceCentre | null {
-  const at = kind === 'consignee' ? line.DeliveryAddressCoordinates : line.OriginAddressCoordinates;
-  if (!isRecord(at) || !isCoordinate(at.Latitude) || !isCoordinate(at.Longitude)) {
+  const at = coordinatesOf(line, kind);
+  if (!isRecord(at)) {
     return null;
   }
-  return { latitude: at.Latitude, longitude: at.Longitude };
+  const latitude = coordinate(at.Latitude, 90);
+  const longitude = coordinate(at.Longitude, 180);
+  return latitude === null || longitude === null ? null : { latitude, longitude };
 }
 
 /**
  * The geofences of a dispatch's lines, in line order; per line first the
  * consignee geofence, then the pickup geofence, each only where the line has
- * that position. Anything but a list gives none.
+ * a usable position of that kind. A line left without one is logged. Anything
+ * but a list gives none.
  */
 export function shipmentGeofences(lines: unknown, template: GeofenceTemplate): GeofenceRecord[] {
   const records: GeofenceRecord[] = [];
@@ -140,15 +145,27 @@ export function shipmentGeofences(lines: unknown, template: GeofenceTemplate): G
       continue;
     }
     for (const kind of ['consignee', 'pickup'] as const) {
-      const centre = geofenceCentre(line as GeofenceSource, kind);
+      const source = line as GeofenceSource;
+      const centre = geofenceCentre(source, kind);
       if (centre) {
-        records.push(lineGeofence(template, kind, line as GeofenceSource, centre));
+        records.push(lineGeofence(template, kind, source, centre));
+      } else {
+        console.log(`No ${kind} geofence for line ${geofenceReference(source)}:`, JSON.stringify(coordinatesOf(source, kind)));
       }
     }
   }
   return records;
 }
 
-function isCoordinate(value: unknown): value is number {
-  return value !== null && value !== undefined;
+function coordinatesOf(line: GeofenceSource, kind: GeofenceKind): CoordinatesLike | null | undefined {
+  return kind === 'consignee' ? line.DeliveryAddressCoordinates : line.OriginAddressCoordinates;
+}
+
+/** A decimal number written out, as the server may send a coordinate. */
+const DECIMAL_TEXT = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?\s*$/;
+
+/** The value as degrees within ±limit, or null when it is no usable coordinate. */
+function coordinate(value: unknown, limit: number): number | null {
+  const degrees = typeof value === 'string' && DECIMAL_TEXT.test(value) ? Number(value) : value;
+  return typeof degrees === 'number' && Number.isFinite(degrees) && Math.abs(degrees) <= limit ? degrees : null;
 }
