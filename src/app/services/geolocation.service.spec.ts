@@ -87,6 +87,19 @@ function callsOf(device: SimulatedBackgroundLocation, operation: string): Operat
   return device.controls.state().calls.filter((call) => call.operation === operation);
 }
 
+/** A mock that every unhandled rejection of the enclosing block's tests reaches. */
+function watchUnhandledRejections(): ReturnType<typeof vi.fn> {
+  const unhandled = vi.fn();
+  beforeEach(() => {
+    unhandled.mockClear();
+    process.on('unhandledRejection', unhandled);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', unhandled);
+  });
+  return unhandled;
+}
+
 describe('GeolocationService', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -524,14 +537,7 @@ describe('GeolocationService', () => {
   });
 
   describe('close-dispatch update', () => {
-    const unhandled = vi.fn();
-    beforeEach(() => {
-      unhandled.mockClear();
-      process.on('unhandledRejection', unhandled);
-    });
-    afterEach(() => {
-      process.off('unhandledRejection', unhandled);
-    });
+    const unhandled = watchUnhandledRejections();
 
     const delivered = (ShipmentId: number, CustomerDocumentNo: string | null, ...types: number[]) => ({
       ShipmentId,
@@ -666,14 +672,7 @@ describe('GeolocationService', () => {
   });
 
   describe('event hooks', () => {
-    const unhandled = vi.fn();
-    beforeEach(() => {
-      unhandled.mockClear();
-      process.on('unhandledRejection', unhandled);
-    });
-    afterEach(() => {
-      process.off('unhandledRejection', unhandled);
-    });
+    const unhandled = watchUnhandledRejections();
 
     type Hook = 'checkCurrentLocationAgainstGeofences' | 'handleGeofenceEvent';
     const fire: Record<Hook, (device: SimulatedBackgroundLocation) => Promise<void>> = {
