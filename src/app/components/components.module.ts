@@ -12,7 +12,7 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonRow } from '@ionic/angular/ion-row';
 
 import { CustomLoaderComponent } from './custom-loader/custom-loader.component';
-import { DispatchSummaryComponent } from './dispatch-summary/dispatch-summary.component';
+import { DispatchSummaryModule } from './dispatch-summary/dispatch-summary.module';
 import { LogoComponent } from './logo/logo.component';
 import { NewDispatchAlertComponent } from './new-dispatch-alert/new-dispatch-alert.component';
 import { StartComponent } from './start/start.component';
@@ -24,7 +24,6 @@ import { TopSideMenuComponent } from './top-side-menu/top-side-menu.component';
     LogoComponent,
     StartComponent,
     NewDispatchAlertComponent,
-    DispatchSummaryComponent,
     TopSideMenuComponent,
     CustomLoaderComponent,
   ],
@@ -47,7 +46,7 @@ import { TopSideMenuComponent } from './top-side-menu/top-side-menu.component';
     LogoComponent,
     StartComponent,
     NewDispatchAlertComponent,
-    DispatchSummaryComponent,
+    DispatchSummaryModule,
     TopSideMenuComponent,
     CustomLoaderComponent,
   ],

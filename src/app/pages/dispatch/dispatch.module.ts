@@ -11,7 +11,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ComponentsModule } from '../../components/components.module';
+import { DispatchSummaryModule } from '../../components/dispatch-summary/dispatch-summary.module';
 import { DispatchPageRoutingModule } from './dispatch-routing.module';
 import { DispatchPage } from './dispatch.page';
 
@@ -20,7 +20,7 @@ import { DispatchPage } from './dispatch.page';
   imports: [
     CommonModule,
     DispatchPageRoutingModule,
-    ComponentsModule,
+    DispatchSummaryModule,
     IonButton,
     IonButtons,
     IonContent,
