@@ -4,6 +4,7 @@ import { acceptedDispatch } from './support/dispatch-road';
 import { expect, test } from './support/fixtures';
 import {
   deliveryDue,
+  drawnPixels,
   milestoneButton,
   milestoneScreen,
   milestoneTitle,
@@ -22,6 +23,9 @@ const PHONE = { width: 412, height: 915 };
 test.use({ viewport: PHONE, hasTouch: true });
 
 type Point = { x: number; y: number };
+
+/** The pad's pen colour, rgb(56,128,255). */
+const PEN_COLOUR: [number, number, number] = [56, 128, 255];
 
 const ARRIVED = "You have arrived at the Consignee's location for Delivery_DR-1";
 
@@ -155,28 +159,6 @@ function inkDistances(page: Page, positions: Point[]): Promise<number[]> {
   }, positions);
 }
 
-/** How many pixels of a PNG data URL are the opaque pen colour. */
-function penPixels(page: Page, dataUrl: string): Promise<number> {
-  return page.evaluate(async (url) => {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    let count = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i] === 56 && data[i + 1] === 128 && data[i + 2] === 255 && data[i + 3] === 255) {
-        count++;
-      }
-    }
-    return count;
-  }, dataUrl);
-}
-
 for (const deviceScaleFactor of [2, 3]) {
   test.describe(`at ${deviceScaleFactor} device pixels per CSS pixel`, () => {
     test.use({ deviceScaleFactor });
@@ -211,7 +193,7 @@ for (const deviceScaleFactor of [2, 3]) {
 
       await submitConfirmed(page, 'Delivered');
       const [delivery] = await sentBodies(sent, 'POST', 'checkins/pod', 1);
-      expect(await penPixels(page, delivery['SignatureBase64'])).toBeGreaterThan(50);
+      expect(await drawnPixels(page, delivery['SignatureBase64'], PEN_COLOUR)).toBeGreaterThan(50);
       expect(consoleErrors).toEqual([]);
     });
   });

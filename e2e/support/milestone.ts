@@ -77,9 +77,12 @@ export async function drawSignature(page: Page, screen: Locator = milestoneScree
   await page.mouse.up();
 }
 
-/** How many pixels of a PNG data URL are not fully transparent, counted in the page. */
-export function drawnPixels(page: Page, dataUrl: string): Promise<number> {
-  return page.evaluate(async (url) => {
+/**
+ * How many pixels of a PNG data URL are not fully transparent, counted in the page;
+ * with a colour, how many are that colour, opaque.
+ */
+export function drawnPixels(page: Page, dataUrl: string, colour?: [number, number, number]): Promise<number> {
+  return page.evaluate(async ([url, rgb]) => {
     const image = new Image();
     image.src = url;
     await image.decode();
@@ -90,13 +93,16 @@ export function drawnPixels(page: Page, dataUrl: string): Promise<number> {
     context.drawImage(image, 0, 0);
     const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
     let count = 0;
-    for (let i = 3; i < data.length; i += 4) {
-      if (data[i] !== 0) {
+    for (let i = 0; i < data.length; i += 4) {
+      const counted = rgb
+        ? data[i] === rgb[0] && data[i + 1] === rgb[1] && data[i + 2] === rgb[2] && data[i + 3] === 255
+        : data[i + 3] !== 0;
+      if (counted) {
         count++;
       }
     }
     return count;
-  }, dataUrl);
+  }, [dataUrl, colour] as const);
 }
 
 /** A request the page sent, with its whole body (the demo server's record cuts long ones). */
