@@ -367,6 +367,21 @@ export class DispatchService {
     });
   }
 
+  /** Stores the held dispatch again, on the chain; nothing when none is held. Rejects when the write fails. */
+  storeHeldDispatch(): Promise<void> {
+    return this.onChain(async () => {
+      const dispatch = this.dispatchData$.value;
+      if (dispatch) {
+        await this.storeHeld(dispatch);
+      }
+    });
+  }
+
+  /** Runs the work on the chain, so that no change of the held dispatch interleaves with it. */
+  runExclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this.onChain(work);
+  }
+
   /** Runs the operation once those issued before it have settled; a failed one does not stop the chain. */
   private onChain<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.chain.then(operation);

@@ -95,15 +95,21 @@ class FakeConnectivity {
   }
 }
 
-/** The in-memory store, except that writes of one key fail. */
+/** The in-memory store, except that the first `times` writes of one key fail (all of them by default). */
 class FailingWrites implements KeyValueStore {
   constructor(
     private readonly inner: MemoryKeyValueStore,
     private readonly failingKey: string,
+    private times = Infinity,
   ) {}
   get = (key: string) => this.inner.get(key);
-  set = (key: string, value: string) =>
-    key === this.failingKey ? Promise.reject(new Error('disk full')) : this.inner.set(key, value);
+  set = (key: string, value: string) => {
+    if (key === this.failingKey && this.times > 0) {
+      this.times--;
+      return Promise.reject(new Error('disk full'));
+    }
+    return this.inner.set(key, value);
+  };
   remove = (key: string) => this.inner.remove(key);
   keys = () => this.inner.keys();
   clear = () => this.inner.clear();
@@ -120,10 +126,14 @@ interface Options {
   dispatch?: Fields | null;
   user?: object | false;
   stored?: Record<string, unknown>;
+  /** Stored texts as they are, such as a store left by an earlier run of the app. */
+  raw?: Record<string, string>;
   url?: string;
   /** The current state's answer; an error makes the query fail. */
   status?: Promise<ConnectionStatus> | Error;
   failingWrites?: string;
+  /** How many writes of `failingWrites` fail; all by default. */
+  failingTimes?: number;
 }
 
 /**
@@ -150,8 +160,8 @@ async function setUp(options: Options = {}) {
   const appReload = { reload: vi.fn() };
   const setup = await setUpServerClient({
     store,
-    stored: encodeStoredValues(options.stored ?? {}),
-    keyValueStore: options.failingWrites ? new FailingWrites(store, options.failingWrites) : store,
+    stored: { ...encodeStoredValues(options.stored ?? {}), ...options.raw },
+    keyValueStore: options.failingWrites ? new FailingWrites(store, options.failingWrites, options.failingTimes) : store,
     providers: [
       { provide: AlertController, useValue: alerts },
       { provide: LoadingService, useValue: loading },
@@ -681,7 +691,78 @@ describe('SyncService', () => {
         'Sent milestone not marked (type 7 of 03/14/2026 11:00:00 for shipment 90):',
         'disk full',
       );
-      expect(await finish()).toMatchObject({ header: 'Syncing Done', message: 'Offline Milestone syncing done.' });
+      expect((await finish()).header).toBe('Syncing Failed');
+    });
+
+    const UNSAVED = '1 update/s were sent but could not be saved on this phone and may be sent again.';
+    it.each([
+      [
+        'the marking write fails once: the write after the last item saves it',
+        1,
+        ['ok'],
+        'Syncing Done',
+        'Offline Milestone syncing done.',
+      ],
+      ['every write fails until the run ends', Infinity, ['ok'], 'Syncing Failed', UNSAVED],
+      [
+        'a failed item beside an unsaved one',
+        Infinity,
+        ['ok', 'fail'],
+        'Syncing Failed',
+        `1 update/s failed to sync, please sync again. ${UNSAVED}`,
+      ],
+    ] as const)('%s', async (_case, failingTimes, outcomes, header, message) => {
+      const waiting = dispatchOf(line(90, 503, outcomes.length === 1 ? [DELIVERED] : [DELIVERED, START_LOADING]));
+      const env = await setUp({
+        dispatch: waiting,
+        stored: { ...THREE_MEDIA, [AuthConstants.DISPATCH]: waiting },
+        failingWrites: AuthConstants.DISPATCH,
+        failingTimes,
+      });
+      await env.startRun();
+      for (const outcome of outcomes) {
+        await env.reply(outcome);
+      }
+      expect(await env.finish()).toMatchObject({ header, message });
+
+      const saved = header === 'Syncing Done';
+      const storedFlags = (env.stored(AuthConstants.DISPATCH) as Plain<Trucking>).DeliveryDetails![0].CheckIns!.map(
+        (e) => e.Offline,
+      );
+      expect(storedFlags[0]).toBe(!saved);
+      const mediaKeys = Object.keys(THREE_MEDIA);
+      expect(mediaKeys.filter((key) => env.store.data.has(key))).toEqual(saved ? [] : mediaKeys);
+    });
+
+    it('after a run whose writes all failed, the next start sends the delivery again with its media, then removes them', async () => {
+      const waiting = dispatchOf(line(90, 503, [DELIVERED]));
+      const first = await setUp({
+        dispatch: waiting,
+        stored: { ...THREE_MEDIA, [AuthConstants.DISPATCH]: waiting },
+        failingWrites: AuthConstants.DISPATCH,
+      });
+      await first.startRun();
+      await first.reply('ok');
+      await first.finish();
+      first.http.verify();
+
+      // A restart of the app over what the first one left stored.
+      vi.useRealTimers();
+      TestBed.resetTestingModule();
+      const again = await setUp({ dispatch: null, raw: Object.fromEntries(first.store.data) });
+      await again.dispatchService.getDispatchDataFromStorageOrBehaviorSubject();
+      await flush();
+      expect(again.sync.offlineMileStoneData$.value).toHaveLength(1);
+      await again.startRun();
+      const [proof] = again.open();
+      expect(proof.request.url).toBe(POD_URL);
+      expect(JSON.parse(proof.request.body)).toMatchObject({ SignatureBase64: SIGNATURE, CheckIn: { PhotosBase64: [PHOTO] } });
+      await again.reply('ok');
+      expect((await again.finish()).header).toBe('Syncing Done');
+
+      const storedLine = (again.stored(AuthConstants.DISPATCH) as Plain<Trucking>).DeliveryDetails![0];
+      expect(storedLine.CheckIns!.map((e) => e.Offline)).toEqual([false]);
+      expect(Object.keys(THREE_MEDIA).filter((key) => again.store.data.has(key))).toEqual([]);
     });
   });
 

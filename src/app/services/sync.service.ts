@@ -214,41 +214,44 @@ export class SyncService {
 
   /** One run after the Yes: the dialog, the uploads, the key cleanup, the result and the Jobs re-entry. */
   private async run(dialog: { open: boolean }): Promise<void> {
-    dialog.open = true;
-    await this.loadingService.showLoader(DIALOG_MESSAGE);
     this.isSyncing$.next(true);
     const snapshot = [...this.offlineMileStoneData];
+    // Published before the dialog is created: it takes its total from this list.
     this.offlineMileStoneData$.next(snapshot);
-    const failed = await this.sendAll(snapshot);
+    dialog.open = true;
+    await this.loadingService.showLoader(DIALOG_MESSAGE);
+    const outcome = await this.sendAll(snapshot);
+    const unsaved = outcome.unmarked > 0 ? await this.saveHeld(outcome.unmarked) : 0;
     runAndLog('Jobs view not rebuilt after the sync:', () =>
       this.dispatchService.updateDeliveryDetails(this.dispatchDataAppComponent),
     );
     this.isSyncing$.next(false);
-    if (this.getOfflineData(this.dispatchDataAppComponent).length === 0) {
-      await this.removeMediaKeys();
-    }
+    // On the store's chain: no milestone recorded meanwhile can store media between the check and the removal.
+    await this.dispatchService.runExclusive(async () => {
+      if (this.getOfflineData(this.dispatchDataAppComponent).length === 0 && !(await this.storedDispatchWaits())) {
+        await this.removeMediaKeys();
+      }
+    });
     await pause(CLOSING_PAUSE_MS);
     await this.loadingService.hideLoader();
     dialog.open = false;
-    if (failed === 0) {
+    if (outcome.failed === 0 && unsaved === 0) {
       await this.alertService.presentAlertOkConfirm('Syncing Done', null, 'Offline Milestone syncing done.');
     } else {
-      await this.alertService.presentAlertOkConfirm(
-        'Syncing Failed',
-        null,
-        `${failed} update/s failed to sync, please sync again.`,
-      );
+      await this.alertService.presentAlertOkConfirm('Syncing Failed', null, failureMessage(outcome.failed, unsaved));
     }
     await this.reenterJobs();
   }
 
   /**
    * Sends the items one after the other, each counted once: an item whose
-   * marking fails after it was sent stays counted as sent. Answers the failures.
+   * marking fails after it was sent stays counted as sent. Answers the
+   * failures and the sent items whose marking was not stored.
    */
-  private async sendAll(items: readonly OfflineMilestoneItem[]): Promise<number> {
+  private async sendAll(items: readonly OfflineMilestoneItem[]): Promise<{ failed: number; unmarked: number }> {
     let sent = 0;
     let failed = 0;
+    let unmarked = 0;
     for (const item of items) {
       const what = describe(item);
       try {
@@ -264,10 +267,39 @@ export class SyncService {
       sent++;
       this.successCount$.next(sent);
       item.CheckIns.Offline = false;
-      await awaitAndLog(`Sent milestone not marked (${what}):`, () => this.markSent(item));
+      try {
+        await this.markSent(item);
+      } catch (error) {
+        console.log(`Sent milestone not marked (${what}):`, errorMessage(error));
+        unmarked++;
+      }
       this.progress$.next(sent + failed);
     }
-    return failed;
+    return { failed, unmarked };
+  }
+
+  /**
+   * One more write of the held dispatch, which holds every mark in memory.
+   * Answers how many sent items stay unsaved: none once it is written.
+   */
+  private async saveHeld(unmarked: number): Promise<number> {
+    try {
+      await this.dispatchService.storeHeldDispatch();
+      return 0;
+    } catch (error) {
+      console.log('Sent milestones not saved:', errorMessage(error));
+      return unmarked;
+    }
+  }
+
+  /** Whether the stored dispatch still holds an entry waiting to be sent; true when it cannot be read. */
+  private async storedDispatchWaits(): Promise<boolean> {
+    try {
+      return hasWaitingEntry(await this.dispatchService.getStoredDispatchData());
+    } catch (error) {
+      console.log('Stored dispatch unreadable; offline media kept:', errorMessage(error));
+      return true;
+    }
   }
 
   /** Marks the very entry of the item: the store matches its type, date and time on the item's line. */
@@ -408,6 +440,29 @@ function dexBody(sending: Sending): DEX {
 /** The fields in their order, those without a value (undefined) left out; null stays. */
 function present(fields: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+}
+
+/** The result of a run with failures or unsaved marks. */
+function failureMessage(failed: number, unsaved: number): string {
+  const parts: string[] = [];
+  if (failed > 0) {
+    parts.push(`${failed} update/s failed to sync, please sync again.`);
+  }
+  if (unsaved > 0) {
+    parts.push(`${unsaved} update/s were sent but could not be saved on this phone and may be sent again.`);
+  }
+  return parts.join(' ');
+}
+
+/** Any history entry still marked offline, queued ones included. */
+function hasWaitingEntry(dispatch: unknown): boolean {
+  const lines = isRecord(dispatch) ? dispatch['DeliveryDetails'] : undefined;
+  return (Array.isArray(lines) ? lines : []).some(
+    (line) =>
+      isRecord(line) &&
+      Array.isArray(line['CheckIns']) &&
+      line['CheckIns'].some((entry: unknown) => isRecord(entry) && entry['Offline'] === true),
+  );
 }
 
 /** An item for the log: type, date and shipment, never its media. */

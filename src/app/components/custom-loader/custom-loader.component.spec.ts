@@ -27,14 +27,13 @@ describe('CustomLoaderComponent', () => {
     });
   });
 
-  /** Creates the dialog's content and fires the modal's entry event, as a shown modal does. */
+  /** Creates the dialog's content and draws it once, as the modal does before it is shown. */
   function open(message?: string) {
     const fixture = TestBed.createComponent(CustomLoaderComponent);
     if (message !== undefined) {
       fixture.componentRef.setInput('message', message);
     }
     fixture.detectChanges();
-    fixture.componentInstance.ionViewDidEnter();
     const element = fixture.nativeElement as HTMLElement;
     return {
       fixture,

@@ -1,7 +1,7 @@
-import { ChangeDetectorRef, Component, Input, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
 import { addIcons } from 'ionicons/components';
 import { cloudUpload } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, skip } from 'rxjs';
 
 import { OfflineMilestoneItem } from '../../models/offline-milestone-item';
 import { SyncService } from '../../services/sync.service';
@@ -16,7 +16,7 @@ import { SyncService } from '../../services/sync.service';
   templateUrl: './custom-loader.component.html',
   styleUrls: ['./custom-loader.component.scss'],
 })
-export class CustomLoaderComponent implements OnDestroy {
+export class CustomLoaderComponent implements OnInit, OnDestroy {
   /** Handed in by the opener; not shown. */
   @Input() message = 'Syncing';
   /** Items of the run finished so far, sent or failed. */
@@ -32,15 +32,14 @@ export class CustomLoaderComponent implements OnDestroy {
     addIcons({ cloudUpload });
   }
 
-  /** Fired by the modal once it is shown. */
-  ionViewDidEnter(): void {
-    this.progressSubscription?.unsubscribe();
-    this.progressSubscription = this.syncService.progress$.subscribe((done) => {
+  /** Takes the count and the total before the dialog is first drawn, so it never shows "0 out of 0". */
+  ngOnInit(): void {
+    this.offlineMilestone = JSON.parse(JSON.stringify(this.syncService.offlineMileStoneData$.value ?? []));
+    this.percentage = this.syncService.progress$.value;
+    this.progressSubscription = this.syncService.progress$.pipe(skip(1)).subscribe((done) => {
       this.percentage = done;
       this.changeDetector.detectChanges();
     });
-    this.offlineMilestone = JSON.parse(JSON.stringify(this.syncService.offlineMileStoneData$.value ?? []));
-    this.changeDetector.detectChanges();
   }
 
   ngOnDestroy(): void {
