@@ -372,7 +372,8 @@ describe('AutoCheckinService queued check-ins', () => {
       `{"RecordKeys":[${[...before, key].map((k) => `{"Key":"${k}"}`).join(',')}]}`,
     );
     expect(storedValue(env, key)).toEqual(BODY);
-    expect(storedValue(env, `${INDEX}_owners`)).toEqual({ [key]: 7 });
+    // A key the map did not name is the queuing driver's too.
+    expect(storedValue(env, `${INDEX}_owners`)).toEqual(Object.fromEntries([...before, key].map((k) => [k, 7])));
     expect(env.toastTexts()).toEqual([QUEUED_TEXT]);
     env.http.expectNone(() => true);
   });

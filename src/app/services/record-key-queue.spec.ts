@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, throwError } from 'rxjs';
 
 import { SimulatedKeyValueStore } from '../../platform/key-value/simulated-key-value-store';
+import { deferred } from '../../testing/deferred';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { ServerClientSetup, encodeStoredValues, settle, setUpServerClient } from '../../testing/server-client-testing';
 import { appSettings } from '../config/app-settings';
@@ -224,7 +225,7 @@ describe('RecordKeyQueue', () => {
       ['a driver without an id', { [AuthConstants.AUTH]: { ...USER, driverInfo: {} }, ...queued([[K1, 7, rec('a')]]) }, {}],
       [
         'only records of others or of nobody',
-        { [AuthConstants.AUTH]: USER, ...queued([[K1, 8, rec('a')], [K2, undefined, rec('b')], [K3, null, rec('c')]]) },
+        { [AuthConstants.AUTH]: USER, ...queued([[K1, 8, rec('a')], [K3, null, rec('c')]]) },
         {},
       ],
       ['a missing head record', { [AuthConstants.AUTH]: USER, ...queued([[K1, 7, undefined], [K2, 7, rec('b')]]) }, {}],
@@ -334,6 +335,87 @@ describe('RecordKeyQueue', () => {
       expect(env.value(K1)).toEqual(rec('other'));
       expect(env.value(K3)).toEqual(rec('nobody'));
       expect(env.value(OWNERS)).toEqual({ [K1]: 8, [K3]: null });
+    });
+
+    it.each<[string, Record<string, unknown>, string[], string[], Record<string, unknown>]>([
+      [
+        'an index written before there was any owners map',
+        (() => {
+          const values = queued([[K1, undefined, rec('a')], [K2, undefined, rec('b')]]);
+          delete values[OWNERS];
+          return values;
+        })(),
+        ['a', 'b'],
+        [],
+        {},
+      ],
+      [
+        'a map that names some keys and not others',
+        queued([[K1, 8, rec('other')], [K2, undefined, rec('unnamed')], [K3, 7, rec('mine')]]),
+        ['unnamed', 'mine'],
+        [K1],
+        { [K1]: 8 },
+      ],
+    ])("%s: the unnamed keys become the drainer's, sent oldest first", async (_case, values, sent, left, owners) => {
+      const env = await setUp({ stored: { [AuthConstants.AUTH]: USER, ...values } });
+      const run = env.queue.drain();
+      const first = await env.nextPost();
+      // Named in the map before anything is sent.
+      expect(env.value(OWNERS)).toMatchObject({ [K2]: 7 });
+      first.flush({ data: null });
+      await settle();
+      for (let post = 1; post < sent.length; post++) {
+        await env.answer('ok');
+      }
+      await run;
+
+      expect(env.posts.map((post) => post.body.name)).toEqual(sent);
+      expect(env.indexed()).toEqual(left);
+      expect(env.value(OWNERS)).toEqual(owners);
+      env.http.expectNone(URL);
+    });
+
+    it('an enqueue names the unnamed keys for its driver too', async () => {
+      const values = queued([[K1, undefined, rec('old')]]);
+      delete values[OWNERS];
+      const env = await setUp({ stored: { [AuthConstants.AUTH]: USER, ...values } });
+      const key = await env.queue.enqueue(rec('new'));
+      expect(env.value(OWNERS)).toEqual({ [K1]: 7, [key]: 7 });
+      expect(env.indexed()).toEqual([K1, key]);
+    });
+
+    it('a drain that read the map before an enqueue wrote it names the unnamed keys without losing the new one', async () => {
+      const values = queued([[K1, undefined, rec('a')], [K2, undefined, rec('b')]]);
+      delete values[OWNERS];
+      const env = await setUp({ stored: { [AuthConstants.AUTH]: USER, ...values } });
+      // The drain's first read of the map answers only once the enqueue below has written it.
+      const read = env.storage.get.bind(env.storage);
+      const enqueued = deferred();
+      let held = false;
+      vi.spyOn(env.storage, 'get').mockImplementation(async (key: string) => {
+        const answer = await read(key);
+        if (key === OWNERS && !held) {
+          held = true;
+          await enqueued.promise;
+        }
+        return answer;
+      });
+      const run = env.queue.drain();
+      await settle();
+      expect(held).toBe(true);
+      const key = await env.queue.enqueue(rec('c'));
+      enqueued.resolve();
+
+      const first = await env.nextPost();
+      expect(env.value(OWNERS)).toEqual({ [K1]: 7, [K2]: 7, [key]: 7 });
+      first.flush({ data: null });
+      await settle();
+      await env.answer('ok');
+      await env.answer('ok');
+      await run;
+      expect(env.posts.map((post) => post.body.name)).toEqual(['a', 'b', 'c']);
+      expect(env.indexed()).toEqual([]);
+      expect(env.value(OWNERS)).toEqual({});
     });
 
     it('two drains started together post each record once and both end with the run', async () => {

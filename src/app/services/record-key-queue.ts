@@ -35,7 +35,8 @@ const NO_SERVER_MESSAGE = 'Http error: there is problem in the server.';
  * record is written before its key is indexed, and its key leaves the index
  * before the record goes: a crash can leave an unindexed record, never an
  * indexed key without one. The drain sends the oldest record of the signed-in
- * driver, one at a time.
+ * driver, one at a time; a key that the owners map does not name (queued
+ * before the map existed) goes to the driver who next queues or drains.
  */
 export class RecordKeyQueue<R> {
   private lock: Promise<unknown> = Promise.resolve();
@@ -89,6 +90,7 @@ export class RecordKeyQueue<R> {
     await this.storage.store(key, record);
     try {
       const owners = await this.readOwners();
+      adoptUnnamed(owners, keysOf(index), user);
       owners[key] = user.driverInfo?.Id ?? null;
       await this.storage.store(this.ownersKey, owners);
       await this.storage.store(this.config.indexKey, { ...index, RecordKeys: [...index.RecordKeys, recordKey] });
@@ -144,7 +146,10 @@ export class RecordKeyQueue<R> {
     if (!user) {
       return false;
     }
-    const owners = await this.readOwners();
+    let owners = await this.readOwners();
+    if (keys.some((candidate) => !Object.hasOwn(owners, candidate)) && isPresent(user.driverInfo?.Id)) {
+      owners = await this.locked(() => this.adopt(user));
+    }
     const key = keys.find((candidate) => isOwnedBy(owners[candidate], user));
     if (key === undefined) {
       return false;
@@ -163,6 +168,19 @@ export class RecordKeyQueue<R> {
     await awaitAndLog(`Sent record ${key} not marked:`, () => this.config.mark(record, key));
     await this.locked(() => this.removeSent(key));
     return true;
+  }
+
+  /**
+   * Gives the driver every indexed key that the owners map does not name (queued
+   * before the map existed), reading both anew under the lock; answers the map.
+   */
+  private async adopt(user: UserData): Promise<Owners> {
+    const index = await this.storage.get(this.config.indexKey);
+    const owners = await this.readOwners();
+    if (isIndex(index) && adoptUnnamed(owners, keysOf(index), user)) {
+      await this.storage.store(this.ownersKey, owners);
+    }
+    return owners;
   }
 
   /** The index first, then the record, then its owner. */
@@ -204,6 +222,22 @@ function keysOf(index: RecordKeyIndex): string[] {
   return index.RecordKeys.map((entry) => (isRecord(entry) ? entry['Key'] : undefined)).filter(
     (key): key is string => typeof key === 'string',
   );
+}
+
+/** Names the driver as the owner of each key the map does not name at all; true when one was named. */
+function adoptUnnamed(owners: Owners, keys: readonly string[], user: UserData): boolean {
+  const driverId: unknown = user.driverInfo?.Id;
+  if (!isPresent(driverId)) {
+    return false;
+  }
+  let named = false;
+  for (const key of keys) {
+    if (!Object.hasOwn(owners, key)) {
+      owners[key] = driverId;
+      named = true;
+    }
+  }
+  return named;
 }
 
 /** A record of the driver: both ids present and the same as text. */
