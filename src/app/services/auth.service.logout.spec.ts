@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { PlatformName } from '../../platform/platform-name';
+import { deferred } from '../../testing/deferred';
 import { settle, setUpServerClient } from '../../testing/server-client-testing';
 import { appSettings } from '../config/app-settings';
 import { AuthConstants } from '../config/auth-constants';
@@ -14,7 +15,6 @@ import { decodeStoredValue, encodeStoredValue } from './stored-value-codec';
 
 const REMOVED = [
   'userData',
-  'dispatch',
   'selected_shipments',
   'new-dispatch',
   'new-request',
@@ -23,6 +23,8 @@ const REMOVED = [
   'offline_pod_key',
   'offline_dex_key',
   'offline_checkin_milestone_key',
+  // Through the dispatch store's chain, so after the others.
+  'dispatch',
 ];
 const KEPT = [
   'truck-list',
@@ -76,7 +78,6 @@ describe('AuthService.logout', () => {
 
     t.service.logout();
     expect(t.service.userData$.value).toBe('');
-    expect(t.dispatchService.dispatchData$.value).toBeNull();
     expect(t.dispatchService.selectedShipments$.value).toBe('');
     expect(t.dispatchService.newDispatchData$.value).toBe('');
     expect(t.navigate).toHaveBeenCalledExactlyOnceWith(['']);
@@ -85,6 +86,7 @@ describe('AuthService.logout', () => {
     // A read issued after logout (the start route's guard) finds no user.
     expect(await t.storage.get(AuthConstants.AUTH)).toBe(false);
     await settle();
+    expect(t.dispatchService.dispatchData$.value).toBeNull();
     expect(t.removed).toEqual(REMOVED);
     expect([...t.store.data.keys()].sort()).toEqual([...KEPT, HttpService.ENV_STORAGE_KEY].sort());
     expect(decodeStoredValue(t.store.data.get(HttpService.ENV_STORAGE_KEY)!)).toBe('prod');
@@ -108,6 +110,28 @@ describe('AuthService.logout', () => {
     t.httpService.addTokenToHeader('session-next');
     t.httpService.get('trucks?truckerId=57').subscribe();
     expect(t.http.expectOne(`${main}trucks?truckerId=57`).request.headers.get('Token')).toBe('session-next');
+  });
+
+  it('a change of the held dispatch in flight at logout neither stores nor publishes it again', async () => {
+    const t = await start('web');
+    await t.dispatchService.getDispatchDataFromStorageOrBehaviorSubject();
+    const release = deferred();
+    const set = t.store.set.bind(t.store);
+    vi.spyOn(t.store, 'set').mockImplementation(async (key: string, value: string) => {
+      if (key === AuthConstants.DISPATCH) {
+        await release.promise;
+      }
+      return set(key, value);
+    });
+    const marking = t.dispatchService.markQueuedEntriesSent('1700000000001');
+    await settle();
+
+    t.service.logout();
+    release.resolve();
+    await marking;
+    await settle();
+    expect(t.store.data.has(AuthConstants.DISPATCH)).toBe(false);
+    expect(t.dispatchService.dispatchData$.value).toBeNull();
   });
 
   it('runs every step when the removals and the navigation fail', async () => {

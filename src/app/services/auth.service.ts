@@ -20,10 +20,9 @@ import { LOCATION_TRACKING } from './location-parts';
 import { withOnDemandService } from './on-demand-part';
 import { StorageService } from './storage.service';
 
-/** What logout removes, in this order. */
+/** What logout removes, in this order; "dispatch" goes through the dispatch store. */
 const LOGOUT_KEYS: readonly string[] = [
   AuthConstants.AUTH,
-  AuthConstants.DISPATCH,
   AuthConstants.SELECTED_SHIPMENTS,
   AuthConstants.NEW_DISPATCH,
   AuthConstants.NEW_REQUEST,
@@ -86,7 +85,10 @@ export class AuthService {
     }
     this.userData$.next('');
     const dispatchService = this.injector.get(DispatchService);
-    dispatchService.dispatchData$.next(null);
+    // After any change of the held dispatch in flight, which could otherwise store it again.
+    dispatchService
+      .removeDispatch({ clearView: false })
+      .catch(() => console.log(`Logout: ${AuthConstants.DISPATCH} not removed`));
     dispatchService.selectedShipments$.next('');
     dispatchService.newDispatchData$.next('');
     this.httpService

@@ -5,6 +5,7 @@ import { Address, CheckIn, CheckInHistory, DeliveryDetail, DispatchShipmentGroup
 import { SimulatedKeyValueStore } from '../../platform/key-value/simulated-key-value-store';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { ServerClientSetup, settle, setUpServerClient } from '../../testing/server-client-testing';
+import { deferred } from '../../testing/deferred';
 import { DispatchService, MilestoneData } from './dispatch.service';
 import { decodeStoredValue, encodeStoredValue } from './stored-value-codec';
 
@@ -934,6 +935,72 @@ describe('DispatchService store', () => {
       for (const lines of [held.DeliveryDetails, storedValue(DISPATCH).DeliveryDetails]) {
         expect(lines[0].CheckIns.map((entry: CheckInHistory) => [entry.CheckInTypeId, entry.Offline])).toEqual(history);
       }
+    });
+  });
+
+  describe('removing the dispatch', () => {
+    const KEY = '1700000000001';
+    const waiting = { CheckInTypeId: 17, CheckInDate: '08/01/2022 09:00:00', CheckInTime: '09:00:00', Offline: true };
+    const queued = { ...waiting, CheckInTypeId: 7, QueueRecordKey: KEY };
+    const selected = [{ ShipmentId: 10, CustomerDocumentId: null } as any];
+
+    it.each<[string, boolean, 'get' | 'set', () => Promise<unknown>]>([
+      ['a queue mark loading the stored dispatch, its read held', false, 'get', () => service.markQueuedEntriesSent(KEY)],
+      [
+        'an offline merge, its write held',
+        true,
+        'set',
+        () =>
+          service.updateDispatchData(
+            selected,
+            { CheckInTypeId: 19, CheckInDate: '08/01/2022 10:00:00', CheckInTime: '10:00:00' },
+            { Id: 19, Name: 'Start Loading' },
+            true,
+            () => undefined,
+            null,
+          ),
+      ],
+    ])('%s: the change ends first and the closed dispatch is neither stored nor published again', async (_case, holding, held, change) => {
+      const lines = [line(10, 'A', { CheckIns: [waiting, queued] })];
+      if (holding) {
+        await startHolding(lines);
+      } else {
+        await start({ [DISPATCH]: dispatchOf(lines) });
+      }
+      const release = deferred();
+      const call = faults[held].bind(faults) as (key: string, value?: string) => Promise<any>;
+      vi.spyOn(faults, held).mockImplementation(async (key: string, value?: string) => {
+        if (key === DISPATCH) {
+          await release.promise;
+        }
+        return call(key, value);
+      });
+
+      const changing = change().catch(() => undefined);
+      await settle();
+      const closed = service.removeDispatch({ clearView: true });
+      await settle();
+      release.resolve();
+      await Promise.all([changing, closed]);
+      await settle();
+
+      expect(store.data.has(DISPATCH)).toBe(false);
+      expect(service.dispatchData$.value).toBeNull();
+      expect(dispatchEmissions.at(-1)).toBeNull();
+      expect(service.dispatchDetails$.value).toEqual([]);
+      // A change issued after the close finds no dispatch.
+      await service.markQueuedEntriesSent(KEY);
+      expect(store.data.has(DISPATCH)).toBe(false);
+      expect(service.dispatchData$.value).toBeNull();
+    });
+
+    it('without clearView the grouped view stays', async () => {
+      await startHolding([line(10, 'A')]);
+      const groups = service.dispatchDetails$.value;
+      await service.removeDispatch({ clearView: false });
+      expect(store.data.has(DISPATCH)).toBe(false);
+      expect(dispatchEmissions).toEqual([null]);
+      expect(service.dispatchDetails$.value).toBe(groups);
     });
   });
 });

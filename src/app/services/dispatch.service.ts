@@ -85,6 +85,22 @@ export class DispatchService {
   }
 
   /**
+   * Removes "dispatch" from storage, then publishes no dispatch (and, with
+   * `clearView`, no groups either). On the chain: a change in flight ends
+   * first, and none after it finds a dispatch to write back or publish.
+   */
+  removeDispatch(options: { clearView: boolean }): Promise<void> {
+    return this.onChain(async () => {
+      await this.storageService.remove(AuthConstants.DISPATCH);
+      if (options.clearView) {
+        this.clear();
+      } else {
+        this.dispatchData$.next(null);
+      }
+    });
+  }
+
+  /**
    * The held dispatch; when none is held, the stored one, converted, published
    * and grouped (its lines themselves as the items), or null when none is stored.
    */

@@ -255,7 +255,7 @@ describe('DispatchPage', () => {
     ['{}', {}],
     ['{"data":null}', { data: null }],
     ['an empty body', null],
-  ])('any answer counts (%s): removes dispatch, shows the waiting state, clears the store, then dismisses', async (_case, answer) => {
+  ])('any answer counts (%s): removes dispatch and clears the store, shows the waiting state, then dismisses', async (_case, answer) => {
     const page = await runningPage({ [AuthConstants.TRUCK_DRIVER_TAG]: TAG, [AuthConstants.TRUCK]: { Id: 52 } });
     const order: string[] = [];
     const storage = TestBed.inject(StorageService);
@@ -276,7 +276,7 @@ describe('DispatchPage', () => {
     setup.http.expectOne(`${MAIN}truck-driver-taggings/close-dispatch?id=5001`).flush(answer);
     await closing;
 
-    expect(order).toEqual(['removed dispatch', 'clear, waiting: true', 'dismissed']);
+    expect(order).toEqual(['removed dispatch', 'clear, waiting: false', 'dismissed']);
     expect([page.title, page.onDispatch, page.dispatchData.DispatchNo]).toEqual(['Dispatch', false, undefined]);
     expect(stored(AuthConstants.DISPATCH)).toBeUndefined();
     expect(stored(AuthConstants.TRUCK_DRIVER_TAG)).toEqual(TAG);

@@ -154,7 +154,7 @@ export class DispatchPage implements OnDestroy {
       const tagId = tagIdOf(tag) ?? '';
       // Any answer counts: its content is not examined.
       await firstValueFrom(this.driverService.closeTruckDriverTagging(tagId, body), { defaultValue: null });
-      await this.storageService.remove(AuthConstants.DISPATCH);
+      await this.dispatchService.removeDispatch({ clearView: true });
       // Reports carry no dispatch from now on.
       runAndLog('Tracking configuration not applied:', () =>
         withOnDemandService(this.injector, LOCATION_TRACKING, (tracking) => tracking.setConfig()),
@@ -162,7 +162,6 @@ export class DispatchPage implements OnDestroy {
       this.onDispatch = false;
       this.dispatchData = new Trucking();
       this.title = 'Dispatch';
-      this.dispatchService.clear();
       this.loadingService.dismissLoading();
     } catch (error) {
       this.loadingService.dismissLoading();
