@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { storeRunningDispatch } from './support/dispatch-road';
+import { declineStartSync, storeRunningDispatch } from './support/dispatch-road';
 import { expect, test } from './support/fixtures';
 import type { DeviceWindow } from './support/sim-device';
 
@@ -31,6 +31,7 @@ test('on the phone: a linked printer low on battery shows on every card, and a n
   await storeRunningDispatch(page);
   await page.goto('/home/dispatch');
   await expect(page.locator('app-dispatch ion-title')).toHaveText('Dispatch 00001234');
+  await declineStartSync(page);
 
   // The printer as the set-up screen would have left it in this run: paired, linked, low.
   await page.evaluate(async (device) => {

@@ -89,6 +89,8 @@ test('the main road: wait, pull for the offer, accept it, see the dispatch and c
   await writeStored(page, 'dispatch', finished);
   await page.goto('/home/dispatch');
   await expect(dispatchScreen.locator('ion-title')).toHaveText('Dispatch 00001234');
+  // Started connected, the app offers to send that milestone; declined, it keeps waiting.
+  await closeAlert(page, 'Sync Offline Milestones', 'No');
   await dispatchScreen.locator('ion-button', { hasText: 'Close Dispatch' }).click();
   await expect(alert(page, 'Cannot Close Dispatch')).toContainText(
     'Dispatch milestones must be updated to online first to close the dispatch.',

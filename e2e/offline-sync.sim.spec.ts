@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { StoredDispatch, acceptedDispatch, alert, openJobsFromDispatch } from './support/dispatch-road';
+import { StoredDispatch, acceptedDispatch, alert, openJobsFromDispatch, storeRunningDispatch } from './support/dispatch-road';
 import { expect, test } from './support/fixtures';
 import {
   answerAlert,
@@ -249,6 +249,37 @@ function watchResends(page: Page): () => string[] {
   });
   return () => [...resent];
 }
+
+test('a start and a restart while connected offer the two waiting milestones once each', async ({ page, consoleErrors }) => {
+  const prompts = await watchPrompts(page);
+  // L5's arrival at the consignee waits from the fixture; an arrival at pickup of L1 beside it.
+  const dispatch = acceptedDispatch();
+  dispatch.DeliveryDetails[0].CheckIns.push({
+    Id: 17,
+    CheckInTypeId: 17,
+    CheckInTypeName: 'Arrived at Pickup',
+    CheckInDate: '07/27/2022 09:00:00',
+    CheckInTime: '09:00:00',
+    Offline: true,
+  });
+  await storeRunningDispatch(page, dispatch);
+
+  await page.goto('/home/dispatch');
+  await answerAlert(page, PROMPT, 'No');
+  await expect(banner(page)).toHaveText('Offline Data : 2');
+  await page.locator('app-dispatch ion-button', { hasText: 'Go to Dispatch Jobs' }).click();
+  await expect(page).toHaveURL(/\/home\/delivery$/);
+  expect((await prompts()).shown).toBe(1);
+
+  await page.reload();
+  await answerAlert(page, PROMPT, 'No');
+  await expect(page.locator('app-delivery')).toBeVisible();
+  await expect(banner(page)).toHaveText('Offline Data : 2');
+  await showJobDetails(page, 88);
+  expect(await prompts()).toEqual({ shown: 1, doubled: 0, duringRun: 0 });
+  expect(waitingEntries(await storedDispatch(page))).toHaveLength(2);
+  expect(consoleErrors).toEqual([]);
+});
 
 test('reliability: a restart offline, a flapping network, failing and dropped answers and a reload mid-run lose no milestone', async ({
   page,

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { DEMO_OFFER } from '../demo-server/handlers/dispatch-offers';
-import { DEMO_LOGIN, alert, storeRunningDispatch } from './support/dispatch-road';
+import { DEMO_LOGIN, alert, declineStartSync, storeRunningDispatch } from './support/dispatch-road';
 import { expect, test } from './support/fixtures';
 import { answerAlert, drawSignature, movePhoneTo, recordOverlays, recordRequests, sentBodies } from './support/milestone';
 import type { DeviceWindow } from './support/sim-device';
@@ -34,6 +34,7 @@ async function queuedKeys(page: Page, indexKey: string): Promise<string[] | null
 async function openForm(page: Page, url: string, screen: string): Promise<void> {
   await storeRunningDispatch(page);
   await page.goto(url);
+  await declineStartSync(page);
   await expect(form(page, screen).locator('ion-footer')).toBeVisible();
 }
 
@@ -102,6 +103,7 @@ test('status update: queued offline, then sent with the next one once connected,
     },
   );
   await page.goto(checkInUrl(START_LOADING));
+  await declineStartSync(page);
   await footerButton(page, 'app-check-in', 'Submit').click();
   await answerAlert(page, 'Update status', 'Okay');
   await expect(page).toHaveURL(/\/home\/delivery$/);
@@ -138,6 +140,7 @@ test('exceptions: a reason is required, then two exceptions go out in queue orde
 
   await setConnected(page, true);
   await page.goto('/home/dex');
+  await declineStartSync(page);
   await pickReason(page, 'Wrong delivery address');
   await form(page, 'app-dex').locator('ion-textarea[placeholder="Remarks"] textarea').fill('Gate closed');
   await footerButton(page, 'app-dex', 'Submit').click();
@@ -214,6 +217,7 @@ test('faults: a failed queue write keeps the form and queues nothing; a bad mile
   expect(await queuedKeys(page, 'offline_update_key')).toBeNull();
 
   await page.goto(checkInUrl('{"Id":"19","Name":"Start Loading"}'));
+  await declineStartSync(page);
   await expect(form(page, 'app-check-in').locator('ion-footer')).toBeVisible();
   await footerButton(page, 'app-check-in', 'Submit').click();
   await expect(toast(page, 'Invalid milestone type.')).toHaveCount(1);

@@ -5,7 +5,8 @@ import { Locator, Page, expect } from '@playwright/test';
 
 import { encodeStoredValue } from '../../src/app/services/stored-value-codec';
 import { DEMO_LINES, DEMO_OFFER, FIXTURE_TAG_ID } from '../../demo-server/handlers/dispatch-offers';
-import { STORAGE_PREFIX, storeBeforeStart } from './stored-values';
+import { SIMULATED_NETWORK_STORAGE_KEY } from '../../src/platform/connectivity/simulated-connectivity';
+import { STORAGE_PREFIX, storeBeforeStart, storedValue } from './stored-values';
 
 /** The demo driver's login route, as the fixture gives it. */
 export const DEMO_LOGIN = (
@@ -185,6 +186,25 @@ export function storeRunningDispatch(page: Page, dispatch: StoredDispatch = acce
 }
 
 /**
+ * A start while connected, with milestones waiting in the stored dispatch, offers to sync
+ * them: this answers that prompt "No", so they stay waiting. Nothing when none is due.
+ */
+export async function declineStartSync(page: Page): Promise<void> {
+  const dispatch = (await storedValue(page, 'dispatch')) as StoredDispatch | null;
+  const waiting = (dispatch?.DeliveryDetails ?? []).some((line) =>
+    (line.CheckIns ?? []).some((entry) => entry['Offline'] === true && entry['QueueRecordKey'] == null),
+  );
+  const connected = await page.evaluate((networkKey) => {
+    // The simulated phone keeps the state set last; the browser build follows the browser.
+    const kept = localStorage.getItem(networkKey);
+    return kept === null ? navigator.onLine : (JSON.parse(kept) as { connected?: boolean }).connected !== false;
+  }, SIMULATED_NETWORK_STORAGE_KEY);
+  if (waiting && connected) {
+    await closeAlert(page, 'Sync Offline Milestones', 'No');
+  }
+}
+
+/**
  * Starts the app on the Dispatch screen, which shows the stored dispatch once the start
  * has loaded it, and opens the Jobs screen from there.
  */
@@ -192,6 +212,7 @@ export async function openJobsFromDispatch(page: Page, dispatchNo = DEMO_OFFER.D
   await page.goto('/home/dispatch');
   const dispatchScreen = page.locator('app-dispatch');
   await expect(dispatchScreen.locator('ion-title')).toHaveText(`Dispatch ${dispatchNo}`);
+  await declineStartSync(page);
   await dispatchScreen.locator('ion-button', { hasText: 'Go to Dispatch Jobs' }).click();
   await expect(page).toHaveURL(/\/home\/delivery$/);
   await expect(page.locator('app-delivery ion-title')).toHaveText(`Dispatch ${dispatchNo}`);

@@ -99,6 +99,7 @@ function appFakes(platformName: PlatformName = 'web') {
       isSyncing$: new BehaviorSubject(false),
       progress$: new BehaviorSubject(0),
       startSync: vi.fn(() => Promise.resolve()),
+      offerWaitingAtStart: vi.fn(log('offerWaitingAtStart')),
     },
   };
   return {
@@ -150,7 +151,14 @@ async function finishStartUp(app: ReturnType<typeof appFakes>): Promise<void> {
   await flush();
 }
 
-const AFTER_STEP_4_ON_WEB = ['getDexTypesData', 'splashScreen.hide', 'initPush', 'networkStatus$', 'checkNewVersion'];
+const AFTER_STEP_4_ON_WEB = [
+  'offerWaitingAtStart',
+  'getDexTypesData',
+  'splashScreen.hide',
+  'initPush',
+  'networkStatus$',
+  'checkNewVersion',
+];
 
 describe('AppComponent start-up', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
@@ -192,6 +200,7 @@ describe('AppComponent start-up', () => {
     app.storedDispatch.resolve(null);
     await flush();
     expect(app.calls.slice(5)).toEqual([
+      'offerWaitingAtStart',
       'getDexTypesData',
       'splashScreen.hide',
       'initPush',
@@ -245,6 +254,7 @@ describe('AppComponent start-up', () => {
     app.storedDispatch.reject(new Error('dispatch unreadable'));
     await flush();
     expect(app.calls.slice(5)).toEqual([
+      'offerWaitingAtStart',
       'getDexTypesData',
       'splashScreen.hide',
       'initPush',

@@ -90,6 +90,7 @@ export class AppComponent {
     start('user record', () => this.authService.getUserData());
     await wait('milestone types', () => this.checkInService.getCheckInMilestonesData());
     await wait('stored dispatch', () => this.dispatchService.getDispatchDataFromStorageOrBehaviorSubject());
+    start('offline milestones offer', () => this.syncService.offerWaitingAtStart());
     start('exception reasons', () => this.dexService.getDexTypesData());
     start('splash screen', () => this.splashScreen.hide());
     start('route watch', () =>

@@ -70,6 +70,8 @@ export class SyncService {
   /** The last running dispatch seen; an empty value does not replace it. */
   dispatchDataAppComponent: Trucking = new Trucking();
   userData: UserDataState;
+  /** Until the start has offered the milestones waiting in the stored dispatch. */
+  private startOfferPending = true;
 
   constructor(
     private readonly alertService: AlertService,
@@ -150,6 +152,23 @@ export class SyncService {
     }
   }
 
+  /**
+   * Called by the start once the stored dispatch is loaded: when the phone is
+   * already known to be connected, the waiting milestones are offered now
+   * instead of at the next connectivity change (the seeded state, when it
+   * comes later, offers them itself). Only the first call counts.
+   */
+  offerWaitingAtStart(): void {
+    if (!this.startOfferPending) {
+      return;
+    }
+    this.startOfferPending = false;
+    if (this.networkStatus$.value && !this.isSyncing$.value) {
+      this.getOfflineData(this.dispatchDataAppComponent);
+      this.offerWaiting();
+    }
+  }
+
   /** Sends one item with the request its milestone type needs; rejects on any failure. */
   async syncItemAsPromise(item: OfflineMilestoneItem): Promise<ApiResponse> {
     const entry = item.CheckIns;
@@ -207,6 +226,10 @@ export class SyncService {
       return;
     }
     this.getOfflineData(this.dispatchDataAppComponent);
+    this.offerWaiting();
+  }
+
+  private offerWaiting(): void {
     if (this.offlineMileStoneData.length > 0 && !this.hasPromt) {
       runAndLog('Offline sync failed:', () => this.startSync());
     }
