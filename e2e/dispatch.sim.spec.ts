@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 
+import { circle } from '../src/testing/geofence-circle';
 import { alert, closeAlert, pullDownUntil, signInAndPickTruck } from './support/dispatch-road';
 import { DEMO_CONTROL_URL } from './support/demo';
 import { expect, test } from './support/fixtures';
@@ -8,15 +9,6 @@ import { storedValue } from './support/stored-values';
 
 const locationState = (page: Page) => page.evaluate(() => (window as unknown as DeviceWindow).simDevice.location.state());
 const identifiers = async (page: Page) => (await locationState(page)).geofences.map((circle) => circle.identifier);
-const circle = (identifier: string, latitude: number, longitude: number) => ({
-  identifier,
-  radius: 200,
-  latitude,
-  longitude,
-  notifyOnEntry: true,
-  notifyOnExit: true,
-  notifyOnDwell: true,
-});
 const CIRCLES = [circle('Delivery_DR-1', 14.5, 121), circle('Origin_DR-1', 0, 120.9), circle('Origin_89', 14.7, 121.1)];
 const SECOND_OFFER = {
   TruckingId: 5502,

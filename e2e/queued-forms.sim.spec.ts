@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { DEMO_OFFER } from '../demo-server/handlers/dispatch-offers';
+import { DEMO_OFFER } from '../demo-server/demo-offer';
 import { DEMO_LOGIN, alert, declineStartSync, storeRunningDispatch } from './support/dispatch-road';
 import { expect, test } from './support/fixtures';
 import { answerAlert, drawSignature, movePhoneTo, recordOverlays, recordRequests, sentBodies } from './support/milestone';

@@ -1,3 +1,4 @@
+import { DEMO_OFFER } from '../demo-offer';
 import { DemoAnswer, DemoHandler, RecordedRequest } from '../types';
 import { isRecord } from '../values';
 
@@ -6,31 +7,6 @@ import { isRecord } from '../values';
 
 /** The tag of the fixtures: it has an offer without any tagging request. */
 export const FIXTURE_TAG_ID = 17;
-
-/** The offer every tag gets until a test changes it; its lines come with the acceptance. */
-export const DEMO_OFFER = {
-  TruckingId: 5501,
-  DispatchNo: '00001234',
-  DispatchDate: '2022-07-26',
-  TruckCallDate: '2022-07-26T00:00:00',
-  TruckCallTime: '13:30:00',
-  OperationSiteName: 'North Yard',
-  Remarks: 'Gate 4',
-  TruckingOrigin: {
-    Line1: '12 Pier Road',
-    CityMunicipalityName: 'Port City',
-    StateProvinceName: 'Bay Province',
-    CountryName: 'Countryland',
-    PostalCode: '1010',
-  },
-  TruckingDestination: {
-    Line1: '8 Mill Street',
-    Line2: null,
-    StateProvinceName: 'Hill Province',
-    CountryName: 'Countryland',
-    PostalCode: '2020',
-  },
-};
 
 /** The manual milestone names of the check-in types fixture, and the exception's. */
 const TYPE_NAMES: Record<number, string> = {

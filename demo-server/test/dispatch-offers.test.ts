@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { DEMO_LINES, DEMO_OFFER, noteIssuedTag } from '../handlers/dispatch-offers';
+import { DEMO_OFFER } from '../demo-offer';
+import { DEMO_LINES, noteIssuedTag } from '../handlers/dispatch-offers';
 import { DemoServers, startDemoServers } from '../server';
 import { request } from './http-client';
 

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { Locator, Page, expect } from '@playwright/test';
 
 import { encodeStoredValue } from '../../src/app/services/stored-value-codec';
-import { DEMO_LINES, DEMO_OFFER, FIXTURE_TAG_ID } from '../../demo-server/handlers/dispatch-offers';
+import { DEMO_OFFER } from '../../demo-server/demo-offer';
+import { DEMO_LINES, FIXTURE_TAG_ID } from '../../demo-server/handlers/dispatch-offers';
 import { SIMULATED_NETWORK_STORAGE_KEY } from '../../src/platform/connectivity/simulated-connectivity';
 import { STORAGE_PREFIX, storeBeforeStart, storedValue } from './stored-values';
 

@@ -13,19 +13,17 @@ import { SyncFabComponent } from './components/sync-fab/sync-fab.component';
 import { deferred } from '../testing/deferred';
 import { OfflineMilestoneItem } from './models/offline-milestone-item';
 import { LOCATION_PARTS, LOCATION_TRACKING } from './services/location-parts';
-import {
-  AlertService,
-  AppVersionService,
-  AuthService,
-  CheckInService,
-  DatabaseService,
-  DexService,
-  DispatchService,
-  FcmService,
-  GeolocationService,
-  NetworkService,
-  SyncService,
-} from './services';
+import { AlertService } from './services/alert.service';
+import { AppVersionService } from './services/app-version.service';
+import { AuthService } from './services/auth.service';
+import { CheckInService } from './services/check-in.service';
+import { DatabaseService } from './services/database.service';
+import { DexService } from './services/dex.service';
+import { DispatchService } from './services/dispatch.service';
+import { FcmService } from './services/fcm.service';
+import { GeolocationService } from './services/geolocation.service';
+import { NetworkService } from './services/network.service';
+import { SyncService } from './services/sync.service';
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) {

@@ -6,9 +6,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { vi } from 'vitest';
 
+import { DEMO_OFFER } from '../../demo-server/demo-offer';
 import { BACKGROUND_LOCATION, GeofenceRecord } from '../platform/location/background-location';
 import { PlatformName } from '../platform/platform-name';
 import { FakeOverlay, FakeOverlayController } from './fake-overlay-controller';
+import { circle } from './geofence-circle';
 import { ServerClientSetup, encodeStoredValues, setUpServerClient } from './server-client-testing';
 import { appSettings } from '../app/config/app-settings';
 import { AuthConstants } from '../app/config/auth-constants';
@@ -30,17 +32,7 @@ export const ACCEPT_URL = `${MAIN}truckings/dispatch/accept`;
 export const REASONS_URL = `${MAIN}truckings/dispatch/trucker-refusal-reason`;
 export const DEX_TYPES_URL = `${MAIN}delivery-exception-types`;
 export const TAG = { Id: 5001, TruckId: 52 };
-export const OFFER = {
-  TruckingId: 5501,
-  DispatchNo: '00001234',
-  DispatchDate: '2022-07-26',
-  TruckCallDate: '2022-07-26T00:00:00',
-  TruckCallTime: '13:30:00',
-  OperationSiteName: 'North Yard',
-  Remarks: 'Gate 4',
-  TruckingOrigin: { Line1: '12 Pier Road', CityMunicipalityName: 'Port City', StateProvinceName: 'Bay Province' },
-  TruckingDestination: { Line1: '8 Mill Street', Line2: null, StateProvinceName: 'Hill Province' },
-};
+export const OFFER = DEMO_OFFER;
 const L1 = {
   ShipmentId: 88,
   CustomerDocumentNo: 'DR-1',
@@ -62,15 +54,6 @@ export const REASONS = [
   { Id: 1, Name: 'Truck under maintenance' },
   { Id: 2, Name: 'Driver not available' },
 ];
-export const circle = (identifier: string, latitude: number, longitude: number) => ({
-  identifier,
-  radius: 200,
-  latitude,
-  longitude,
-  notifyOnEntry: true,
-  notifyOnExit: true,
-  notifyOnDwell: true,
-});
 
 /** The location layer's geofence calls, recorded; the removal settles when the test says so. */
 export class FakeLocation {

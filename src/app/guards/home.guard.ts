@@ -3,7 +3,7 @@ import { CanActivate, Router } from '@angular/router';
 
 import { AuthConstants } from '../config/auth-constants';
 import { StorageService } from '../services/storage.service';
-import { openUrl } from '../shared/open-url';
+import { storedKeyOrRedirect } from './stored-key';
 
 /** The working screens need a logged-in driver; anyone else goes to the login screen. */
 @Injectable({ providedIn: 'root' })
@@ -13,19 +13,11 @@ export class HomeGuard implements CanActivate {
     private readonly router: Router,
   ) {}
 
-  async canActivate(): Promise<boolean> {
-    let user: unknown;
-    try {
-      user = await this.storageService.get(AuthConstants.AUTH);
-    } catch {
-      // An unreadable record counts as none.
-      console.log('Stored user record unreadable');
-      user = false;
-    }
-    if (user) {
-      return true;
-    }
-    void openUrl(this.router, '/login');
-    return false;
+  canActivate(): Promise<boolean> {
+    return storedKeyOrRedirect(this.storageService, this.router, {
+      key: AuthConstants.AUTH,
+      unreadable: 'Stored user record unreadable',
+      redirect: '/login',
+    });
   }
 }

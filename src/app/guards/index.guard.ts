@@ -5,6 +5,7 @@ import { AuthConstants } from '../config/auth-constants';
 import { HOME_URL } from '../home/home-paths';
 import { StorageService } from '../services/storage.service';
 import { openUrl } from '../shared/open-url';
+import { hasStoredValue } from './stored-key';
 
 /** The sign-in screens are for a driver who is not logged in; a logged-in one goes home. */
 @Injectable({ providedIn: 'root' })
@@ -27,15 +28,8 @@ export class IndexGuard implements CanActivate, CanMatch {
     return this.canActivate();
   }
 
-  private async signedIn(): Promise<boolean> {
-    let user: unknown;
-    try {
-      user = await this.storageService.get(AuthConstants.AUTH);
-    } catch {
-      // An unreadable record shows the login screen.
-      console.log('Stored user record unreadable');
-      return false;
-    }
-    return Boolean(user);
+  /** An unreadable record shows the login screen. */
+  private signedIn(): Promise<boolean> {
+    return hasStoredValue(this.storageService, AuthConstants.AUTH, 'Stored user record unreadable');
   }
 }

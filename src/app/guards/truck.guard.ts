@@ -4,7 +4,7 @@ import { CanActivate, Router } from '@angular/router';
 import { AuthConstants } from '../config/auth-constants';
 import { DRIVER_INFO_TRUCKS_URL } from '../home/home-paths';
 import { StorageService } from '../services/storage.service';
-import { openUrl } from '../shared/open-url';
+import { storedKeyOrRedirect } from './stored-key';
 
 /** Screens of a running shift need a chosen truck; without one the driver picks a truck. */
 @Injectable({ providedIn: 'root' })
@@ -14,19 +14,11 @@ export class TruckGuard implements CanActivate {
     private readonly router: Router,
   ) {}
 
-  async canActivate(): Promise<boolean> {
-    let truck: unknown;
-    try {
-      truck = await this.storageService.get(AuthConstants.TRUCK);
-    } catch {
-      // An unreadable truck counts as none.
-      console.log('Stored truck unreadable');
-      truck = false;
-    }
-    if (truck) {
-      return true;
-    }
-    void openUrl(this.router, DRIVER_INFO_TRUCKS_URL);
-    return false;
+  canActivate(): Promise<boolean> {
+    return storedKeyOrRedirect(this.storageService, this.router, {
+      key: AuthConstants.TRUCK,
+      unreadable: 'Stored truck unreadable',
+      redirect: DRIVER_INFO_TRUCKS_URL,
+    });
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { settle, setUpServerClient } from '../../testing/server-client-testing';
-import { DexService } from '../services';
+import { DexService } from '../services/dex.service';
 import { DexTypesDataResolver } from './dex-types.resolver';
 
 describe('DexTypesDataResolver', () => {

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { settle, setUpServerClient } from '../../testing/server-client-testing';
 import { AuthConstants } from '../config/auth-constants';
-import { CheckInService, DispatchService } from '../services';
+import { CheckInService } from '../services/check-in.service';
+import { DispatchService } from '../services/dispatch.service';
 import { encodeStoredValue } from '../services/stored-value-codec';
 import { CheckInTypesDataResolver } from './check-in-types-data.resolver';
 import { DispatchDataResolver } from './dispatch-data.resolver';

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { AlertController, LoadingController, Platform, ToastController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
+import { DEMO_OFFER } from '../../../../demo-server/demo-offer';
 import { FakeOverlayController } from '../../../testing/fake-overlay-controller';
 import { ServerClientSetup, settle, setUpServerClient, encodeStoredValues } from '../../../testing/server-client-testing';
 import { appSettings } from '../../config/app-settings';
@@ -27,15 +28,13 @@ const DEV_MAIN = appSettings.development.main;
 const TAG = { Id: 5001, TruckId: 52, DriverId: 4, TruckerId: 7, FCMToken: 'fcm-1', SoureApp: 'halvern', AppVersion: '2.09' };
 const USER = { token: 't', userInfo: { BusinessUnitId: 3 }, driverInfo: { Id: 4 }, truckerInfo: { Id: 7 } };
 const done = (type: number) => ({ CheckInTypeId: type, Offline: false });
+/** The demo offer, accepted, with a bare origin and no destination. */
 const DISPATCH = {
-  TruckingId: 5501,
-  DispatchNo: '00001234',
-  DispatchDate: '2022-07-26',
-  TruckCallDate: '2022-07-26T00:00:00',
-  TruckCallTime: '13:30:00',
-  OperationSiteName: 'North Yard',
-  Remarks: 'Gate 4',
-  TruckingOrigin: { Line1: '12 Pier Road', CityMunicipalityName: 'Port City' },
+  ...DEMO_OFFER,
+  TruckingOrigin: {
+    Line1: DEMO_OFFER.TruckingOrigin.Line1,
+    CityMunicipalityName: DEMO_OFFER.TruckingOrigin.CityMunicipalityName,
+  },
   TruckingDestination: null,
   DeliveryDetails: [
     { ShipmentId: 88, CheckIns: [done(17), done(7)] },

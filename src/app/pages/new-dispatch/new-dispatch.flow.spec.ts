@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { throwError } from 'rxjs';
 
+import { circle } from '../../../testing/geofence-circle';
 import { settle } from '../../../testing/server-client-testing';
 import { AuthConstants } from '../../config/auth-constants';
 import { DexService } from '../../services/dex.service';
@@ -14,7 +15,6 @@ import {
   OFFER,
   REASONS,
   REASONS_URL,
-  circle,
   flushMicrotasks,
   setUpNewDispatch,
 } from '../../../testing/new-dispatch-testing';

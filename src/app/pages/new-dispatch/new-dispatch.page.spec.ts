@@ -62,8 +62,8 @@ describe('NewDispatchPage', () => {
       expect(dispatchSummaryRows(page.newDispatchData).slice(0, 4).map((row) => row.value)).toEqual([
         'July 26 2022',
         '07/26/2022 13:30:00 PM',
-        '12 Pier Road Port City, Bay Province',
-        '8 Mill Street Hill Province',
+        '12 Pier Road Port City, Bay Province Countryland 1010',
+        '8 Mill Street Hill Province Countryland 2020',
       ]);
       for (const value of [null, false, [], '', { TruckingId: 9 }, { DispatchNo: '' }]) {
         t.dispatchService.newDispatchData$.next(value as never);
