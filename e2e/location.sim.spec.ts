@@ -1,18 +1,11 @@
 import { Page } from '@playwright/test';
 
+import { circle } from '../src/testing/geofence-circle';
 import { expect, test } from './support/fixtures';
 import type { DeviceWindow } from './support/sim-device';
 import { STORAGE_PREFIX } from './support/stored-values';
 
-const DR_100 = {
-  identifier: 'Delivery_DR-100',
-  latitude: 14.5995,
-  longitude: 120.9842,
-  radius: 200,
-  notifyOnEntry: true,
-  notifyOnExit: true,
-  notifyOnDwell: true,
-};
+const DR_100 = circle('Delivery_DR-100', 14.5995, 120.9842);
 
 const storeKeys = (page: Page) =>
   page.evaluate((prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix)).sort(), STORAGE_PREFIX);
