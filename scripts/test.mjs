@@ -11,6 +11,9 @@ const started = Date.now();
 
 class StepFailed extends Error {}
 
+/** The builder's chunk optimizer: it merges the small chunks of an optimised build (also `npm run build`). */
+const MERGED_CHUNKS = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 function run(title, command, args, env = {}) {
   const shown = command === process.execPath ? 'node' : command.startsWith(root) ? relative(root, command) : command;
   console.log(`\n=== ${title}\n$ ${[shown, ...args].join(' ')}`);
@@ -116,8 +119,8 @@ async function main() {
   }
 
   // b. Production build (dist/app), then the Android build, which compiles the Capacitor bindings.
-  await run('production build', bin('ng'), ['build']);
-  await run('Android build', bin('ng'), ['build', '-c', 'android']);
+  await run('production build', bin('ng'), ['build'], MERGED_CHUNKS);
+  await run('Android build', bin('ng'), ['build', '-c', 'android'], MERGED_CHUNKS);
   // The browser's SQL engine has no use on the phone, where the SQLite plugin serves.
   const sqlEngines = findFiles(join(root, 'dist', 'android'), '.wasm').filter((file) => /sql-wasm/.test(file));
   if (sqlEngines.length > 0) {
@@ -132,9 +135,19 @@ async function main() {
   const chromium = await ensureChromium();
   console.log(`\n=== chromium: ${chromium}`);
 
-  // e. The builds the browser tests serve.
-  await run('browser build for the tests', bin('ng'), ['build', '-c', 'development', '--output-path', 'dist/e2e-web']);
-  await run('simulated build for the tests', bin('ng'), ['build', '-c', 'simulated', '--output-path', 'dist/e2e-simulated']);
+  // e. The builds the browser tests serve, with their scripts optimised and merged as a release's are.
+  await run(
+    'browser build for the tests',
+    bin('ng'),
+    ['build', '-c', 'development', '--optimization', '--output-path', 'dist/e2e-web'],
+    MERGED_CHUNKS,
+  );
+  await run(
+    'simulated build for the tests',
+    bin('ng'),
+    ['build', '-c', 'simulated', '--optimization', '--output-path', 'dist/e2e-simulated'],
+    MERGED_CHUNKS,
+  );
 
   // f. Browser tests, with chromium's and Playwright's files kept in a temporary folder.
   const scratch = mkdtempSync(join(tmpdir(), 'driver-e2e-'));

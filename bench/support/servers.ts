@@ -36,14 +36,15 @@ export async function buildApp(outputPath: string, configuration = 'development'
 
 /**
  * An optimised build of the Angular workspace in `workspace`, with the project's own CLI and
- * the bundler's stats file (`stats.json` in `outputPath`).
+ * the bundler's stats file (`stats.json` in `outputPath`). Its chunks are merged as the app's
+ * own builds merge theirs (`npm run build`, `npm test`).
  */
 export async function ngBuild(workspace: string, outputPath: string, configuration: string): Promise<void> {
   const ng = join(ROOT, 'node_modules', '.bin', 'ng');
   await run(
     ng,
     ['build', '-c', configuration, '--optimization', '--stats-json', '--output-path', outputPath],
-    { NG_CLI_ANALYTICS: 'false' },
+    { NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     workspace,
   );
 }
