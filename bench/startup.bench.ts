@@ -167,27 +167,30 @@ async function main(): Promise<void> {
 }
 
 /**
- * The largest modules of a start's scripts, with their gzipped share and the module that
- * imports them; those the blank app with the login form loads too are marked as the floor.
+ * The largest modules of a start's scripts, with their gzipped share, the module that imports
+ * them, and what the same module weighs in the floor's scripts (the blank app with the login
+ * form), where it is there too.
  */
 function printMap(label: string, map: ScriptMap, floor: ScriptMap): void {
-  const inFloor = new Set(floor.modules.map((entry) => entry.module));
+  const inFloor = new Map(floor.modules.map((entry) => [entry.module, entry.gzipBytes]));
   const floorBytes = map.modules.filter((entry) => inFloor.has(entry.module)).reduce((sum, entry) => sum + entry.gzipBytes, 0);
   console.log(
     `Script before the first screen, ${label}: ${kB(map.gzipBytes)} JS in ${map.scripts} scripts, ` +
-      `${map.modules.length} modules (${kB(floorBytes)} of them in the floor's too); the largest ${MAPPED_MODULES}:`,
+      `${map.modules.length} modules (${kB(floorBytes)} in modules the floor has too); the largest ${MAPPED_MODULES}:`,
   );
+  console.log(`  ${'gzip'.padStart(8)} ${'share'.padStart(6)} ${'floor'.padStart(8)}  module  (imported by)`);
   const share = (bytes: number) => `${((100 * bytes) / map.gzipBytes).toFixed(1).padStart(4)} %`;
   for (const entry of map.modules.slice(0, MAPPED_MODULES)) {
-    const importer = entry.importedBy === null ? 'entry point' : entry.importedBy ? `from ${entry.importedBy}` : 'shares a script';
+    const importer = entry.importedBy === null ? 'entry point' : (entry.importedBy ?? 'no import of the start: shares a script');
+    const there = inFloor.get(entry.module);
     console.log(
-      `  ${kB(entry.gzipBytes).padStart(8)} ${share(entry.gzipBytes)} ${inFloor.has(entry.module) ? 'floor' : '     '} ` +
+      `  ${kB(entry.gzipBytes).padStart(8)} ${share(entry.gzipBytes)} ${(there === undefined ? '-' : kB(there)).padStart(8)}  ` +
         `${entry.module}  (${importer})`,
     );
   }
   const rest = map.modules.slice(MAPPED_MODULES);
   const restBytes = rest.reduce((sum, entry) => sum + entry.gzipBytes, 0);
-  console.log(`  ${kB(restBytes).padStart(8)} ${share(restBytes)}       the other ${rest.length} modules`);
+  console.log(`  ${kB(restBytes).padStart(8)} ${share(restBytes)} ${''.padStart(8)}  the other ${rest.length} modules`);
 }
 
 runBench(main);
