@@ -1,4 +1,5 @@
 import { DEMO_CONTROL_URL } from './support/demo';
+import { acceptedDispatch, openJobsFromDispatch, storeRunningDispatch } from './support/dispatch-road';
 import { expect, test } from './support/fixtures';
 import { originOf, testPorts } from './support/ports';
 
@@ -41,4 +42,37 @@ test("the app calls this run's demo servers, and its page may use their control 
 
   const status = await page.evaluate((url) => fetch(url).then((reply) => reply.status), `${DEMO_CONTROL_URL}requests`);
   expect(status).toBe(200);
+});
+
+test('the sync button comes in the background after the start, so a network lost before its screen still leaves it', async ({
+  page,
+  consoleErrors,
+}) => {
+  // The scripts that hold the button and its screen, told apart by what they contain.
+  const fetched = new Set<string>();
+  page.on('response', async (response) => {
+    if (response.request().resourceType() === 'script' && response.ok()) {
+      const text = await response.text().catch(() => '');
+      if (/["'`]sync-fab["'`]/.test(text)) {
+        fetched.add('button');
+      }
+      if (text.includes('app-offline-updates')) {
+        fetched.add('screen');
+      }
+    }
+  });
+  await storeRunningDispatch(page, acceptedDispatch());
+  await openJobsFromDispatch(page);
+  await expect.poll(() => [...fetched].sort(), { timeout: 20_000 }).toEqual(['button', 'screen']);
+
+  await page.context().setOffline(true);
+  await expect(page.locator('.offline-banner')).toHaveText('Offline Data : 1');
+  await page.locator('app-delivery ion-header ion-button', { has: page.locator('ion-icon') }).last().click();
+  await page.locator('ion-popover app-top-side-menu ion-item', { hasText: 'Offline Milestone Updates' }).click();
+  await expect(page).toHaveURL(/\/home\/offline-updates$/);
+  const button = page.locator('.sync-fab ion-fab-button');
+  await expect(button).toBeVisible();
+  await button.click();
+  await expect(page.locator('ion-alert').filter({ hasText: 'No Internet Connection' })).toBeVisible();
+  expect(consoleErrors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
 });

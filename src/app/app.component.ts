@@ -29,8 +29,8 @@ import { awaitAndLog, runAndLog } from './shared/run-and-log';
  * reads the stored server set and session at once); it then runs the start-up
  * sequence when the platform is ready and polls for offers on every return to
  * the foreground. Over every screen it shows the count of milestones waiting
- * to be sent, and on the offline updates screen the sync button (loaded when
- * first shown).
+ * to be sent, and on the offline updates screen the sync button (its code
+ * fetched in the background once the start is done).
  */
 @Component({
   selector: 'app-root',

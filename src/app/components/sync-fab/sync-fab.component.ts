@@ -4,8 +4,9 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 /**
- * The sync button of the offline updates screen. The root shell loads it with that
- * screen, so the start does not wait for its parts.
+ * The sync button of the offline updates screen. The root shell fetches it in the
+ * background once the start is done, so the start does not wait for its parts and
+ * a network lost before the screen is first opened still leaves the button.
  */
 @Component({
   selector: 'app-sync-fab',
