@@ -5,7 +5,7 @@ import {
   alert,
   closeAlert,
   openJobsFromDispatch,
-  pullDownUntil,
+  pullDown,
   signInAndPickTruck,
   storeRunningDispatch,
   withEverythingSent,
@@ -55,7 +55,8 @@ test('the main road on to the Jobs screen: the cards, a tick, the milestone link
   // Accepting the built-in offer lands on the Jobs screen.
   await signInAndPickTruck(page);
   await closeAlert(page, 'Push Notification', 'OK');
-  await pullDownUntil(page, 'app-dispatch', /\/home\/new-dispatch$/);
+  await pullDown(page, 'app-dispatch');
+  await expect(page).toHaveURL(/\/home\/new-dispatch$/);
   await page.locator('app-new-dispatch ion-button', { hasText: 'Accept' }).click();
   await expect(page).toHaveURL(/\/home\/delivery$/);
   const jobs = jobsScreen(page);

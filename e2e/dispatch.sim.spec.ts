@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { circle } from '../src/testing/geofence-circle';
-import { alert, closeAlert, pullDownUntil, signInAndPickTruck } from './support/dispatch-road';
+import { alert, closeAlert, pullDown, signInAndPickTruck } from './support/dispatch-road';
 import { DEMO_CONTROL_URL } from './support/demo';
 import { expect, test } from './support/fixtures';
 import type { DeviceWindow } from './support/sim-device';
@@ -44,7 +44,8 @@ test('on the phone: the offer screen clears old circles, the acceptance register
     circle('Delivery_OLD-7', 14.1, 121.2),
   );
   expect(await identifiers(page)).toEqual(['Delivery_OLD-7']);
-  await pullDownUntil(page, 'app-dispatch', /\/home\/new-dispatch$/);
+  await pullDown(page, 'app-dispatch');
+  await expect(page).toHaveURL(/\/home\/new-dispatch$/);
   const offerScreen = page.locator('app-new-dispatch');
   await expect(offerScreen.locator('ion-title')).toHaveText('New Dispatch 00001234');
   await expect.poll(() => identifiers(page)).toEqual([]);

@@ -6,7 +6,7 @@ import {
   StoredDispatch,
   alert,
   closeAlert,
-  pullDownUntil,
+  pullDown,
   pullPartway,
   signInAndPickTruck,
   withEverythingSent,
@@ -52,7 +52,7 @@ test('the main road: wait, pull for the offer, accept it, see the dispatch and c
   expect(await polls()).toEqual([]);
 
   // 2. Pulling down asks once for the tag's offer, which opens.
-  await pullDownUntil(page, 'app-dispatch', /\/home\/new-dispatch$/);
+  await pullDown(page, 'app-dispatch');
   await expect(page).toHaveURL(/\/home\/new-dispatch$/);
   const offerScreen = page.locator('app-new-dispatch');
   await expect(offerScreen.locator('ion-title')).toHaveText('New Dispatch 00001234');

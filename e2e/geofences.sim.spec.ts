@@ -6,7 +6,6 @@ import {
   alert,
   closeAlert,
   pullDown,
-  pullDownUntil,
   signInAndPickTruck,
 } from './support/dispatch-road';
 import { DemoControl } from './support/demo';
@@ -84,7 +83,8 @@ async function acceptDemoOffer(page: Page): Promise<void> {
   if (await pushAlert.isVisible()) {
     await closeAlert(page, 'Push Notification', 'OK');
   }
-  await pullDownUntil(page, 'app-dispatch', /\/home\/new-dispatch$/);
+  await pullDown(page, 'app-dispatch');
+  await expect(page).toHaveURL(/\/home\/new-dispatch$/);
   await page.locator('app-new-dispatch ion-button', { hasText: 'Accept' }).click();
   await expect(page).toHaveURL(/\/home\/delivery$/);
   await expect.poll(() => identifiers(page)).toEqual(['Delivery_DR-1', 'Origin_89', 'Origin_DR-1']);

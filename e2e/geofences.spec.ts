@@ -9,7 +9,7 @@ test('the browser build: the Geofences Status screen says the circles could not 
   await page.goto('/home/geofence');
   const screen = page.locator('app-geofences');
   await expect(screen.locator('ion-title')).toHaveText('Geofences Status');
-  await expect(screen.getByText('Geofences could not be loaded.')).toBeVisible({ timeout: 5000 });
+  await expect(screen.getByText('Geofences could not be loaded.')).toBeVisible();
   await expect(screen.locator('ion-spinner')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });

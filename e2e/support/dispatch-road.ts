@@ -48,79 +48,69 @@ export async function signInAndPickTruck(page: Page): Promise<void> {
   await closeAlert(page, 'Confirm Vehicle?', 'Okay');
 }
 
+// Pulls in px from the press: the refresher's gesture starts past 20, its refresh is armed
+// past 60 and starts past 120.
+const PULL_TAKEN = 40;
+const PULL_ARMED = 90;
+
+/**
+ * Presses near the top of the screen's content, once nothing stands over it, and drags it
+ * down until the refresher shows the pull, short of arming it; the button stays down.
+ * Answers where the press is.
+ */
+async function startPull(page: Page, screen: string): Promise<{ x: number; y: number }> {
+  const refresher = page.locator(`${screen} ion-refresher`);
+  await expect(refresher).toHaveClass(/hydrated/);
+  // A screen still fading in takes no gestures.
+  await expect(page.locator(screen)).toHaveCSS('opacity', '1');
+  const content = page.locator(`${screen} ion-content`);
+  const box = (await content.boundingBox())!;
+  const press = { x: box.x + box.width / 2, y: box.y + 20 };
+  // No spinner or dialog still closing over it, no screen still coming in.
+  await expect
+    .poll(() => content.evaluate((element, at) => element.contains(document.elementFromPoint(at.x, at.y)), press))
+    .toBe(true);
+  await page.mouse.move(press.x, press.y);
+  await page.mouse.down();
+  for (let pulled = 10; pulled <= PULL_TAKEN; pulled += 10) {
+    await page.mouse.move(press.x, press.y + pulled);
+  }
+  await expect(refresher).toHaveClass(/refresher-pulling/);
+  return press;
+}
+
 /**
  * Pulls the content of the screen down far enough to start its refresher on release:
  * past the refresher's 60 px, short of its 120 px. A pull past 120 px starts the refresh
  * while the button is still down, and one still held after that refresh has ended starts
- * another.
+ * another. The refresh itself runs once.
  */
 export async function pullDown(page: Page, screen: string): Promise<void> {
-  await expect(page.locator(`${screen} ion-refresher`)).toHaveClass(/hydrated/);
-  // A screen still fading in takes no gestures.
-  await expect(page.locator(screen)).toHaveCSS('opacity', '1');
-  const box = (await page.locator(`${screen} ion-content`).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 9; step++) {
-    await page.mouse.move(x, y + step * 10);
+  const { x, y } = await startPull(page, screen);
+  for (let pulled = PULL_TAKEN + 10; pulled <= PULL_ARMED; pulled += 10) {
+    await page.mouse.move(x, y + pulled);
   }
+  await expect(page.locator(`${screen} ion-refresher`)).toHaveClass(/refresher-ready/);
   await page.mouse.up();
-}
-
-/**
- * Pulls the screen down until the app is at `url`. A pull made while the
- * screen is still settling in does not reach the refresher; it is made again.
- */
-export async function pullDownUntil(page: Page, screen: string, url: RegExp): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    await pullDown(page, screen);
-    try {
-      await expect(page).toHaveURL(url, { timeout: 3000 });
-      return;
-    } catch (error) {
-      if (attempt === 3) {
-        throw error;
-      }
-    }
-  }
 }
 
 /**
  * Presses on the screen's content and drags it down, short of starting the refresh, until
  * `shown` is visible; the button stays down. Answers a function that drags on past the point
- * that starts the refresh and lets go. A drag made while the screen is still settling in does
- * not reach the refresher; it is made again.
+ * that starts the refresh and lets go.
  */
 export async function pullPartway(page: Page, screen: string, shown: Locator): Promise<() => Promise<void>> {
-  await expect(page.locator(`${screen} ion-refresher`)).toHaveClass(/hydrated/);
-  for (let attempt = 1; ; attempt++) {
-    const box = (await page.locator(`${screen} ion-content`).boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + 20;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    // Past the 20 px that start the gesture, short of the 120 px that start the refresh.
-    for (let step = 1; step <= 8; step++) {
-      await page.mouse.move(x, y + step * 10);
-    }
-    try {
-      await expect(shown).toBeVisible({ timeout: 2000 });
-    } catch (error) {
-      await page.mouse.up();
-      if (attempt === 3) {
-        throw error;
-      }
-      continue;
-    }
-    return async () => {
-      for (let step = 1; step <= 10; step++) {
-        await page.mouse.move(x, y + 80 + step * 15);
-      }
-      await page.mouse.up();
-    };
+  const { x, y } = await startPull(page, screen);
+  for (let pulled = PULL_TAKEN + 10; pulled <= 80; pulled += 10) {
+    await page.mouse.move(x, y + pulled);
   }
+  await expect(shown).toBeVisible();
+  return async () => {
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(x, y + 80 + step * 15);
+    }
+    await page.mouse.up();
+  };
 }
 
 /** A stored dispatch as the tests change it. */
