@@ -1,6 +1,7 @@
 import { DEMO_CONTROL_URL } from './support/demo';
 import { acceptedDispatch, openJobsFromDispatch, storeRunningDispatch } from './support/dispatch-road';
 import { expect, test } from './support/fixtures';
+import { openOfflineUpdates } from './support/milestone';
 import { originOf, testPorts } from './support/ports';
 
 /** The stored text of "prod" under the server-set key. */
@@ -67,9 +68,7 @@ test('the sync button comes in the background after the start, so a network lost
 
   await page.context().setOffline(true);
   await expect(page.locator('.offline-banner')).toHaveText('Offline Data : 1');
-  await page.locator('app-delivery ion-header ion-button', { has: page.locator('ion-icon') }).last().click();
-  await page.locator('ion-popover app-top-side-menu ion-item', { hasText: 'Offline Milestone Updates' }).click();
-  await expect(page).toHaveURL(/\/home\/offline-updates$/);
+  await openOfflineUpdates(page);
   const button = page.locator('.sync-fab ion-fab-button');
   await expect(button).toBeVisible();
   await button.click();

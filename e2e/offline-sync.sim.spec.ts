@@ -10,6 +10,7 @@ import {
   milestoneButton,
   milestoneTitle,
   openMilestoneScreen,
+  openOfflineUpdates,
   receiverInput,
   recordRequests,
   sentBodies,
@@ -130,10 +131,7 @@ test('the offline list: one row per waiting item, and its sync button', async ({
   await startOnJobs(page, acceptedDispatch());
   await expect(syncButton(page)).toHaveCount(0);
 
-  // From the Jobs menu.
-  await page.locator('app-delivery ion-header ion-button', { has: page.locator('ion-icon') }).last().click();
-  await page.locator('ion-popover app-top-side-menu ion-item', { hasText: 'Offline Milestone Updates' }).click();
-  await expect(page).toHaveURL(/\/home\/offline-updates$/);
+  await openOfflineUpdates(page);
   const rows = page.locator('app-offline-updates ion-item');
   await expect(rows).toHaveCount(1);
   await expect(rows.first().locator('h2')).toHaveText('Delta Market : 90 - DR-5');
@@ -165,8 +163,7 @@ test('a sync run whose post is never answered ends with "Syncing Failed", and th
   test.setTimeout(90_000);
   await startOffline(page);
   await startOnJobs(page, acceptedDispatch());
-  await page.locator('app-delivery ion-header ion-button', { has: page.locator('ion-icon') }).last().click();
-  await page.locator('ion-popover app-top-side-menu ion-item', { hasText: 'Offline Milestone Updates' }).click();
+  await openOfflineUpdates(page);
   await expect(page.locator('app-offline-updates ion-item')).toHaveCount(1);
 
   await demo.fail({ server: 'main', method: 'POST', path: CHECK_IN, times: 3, mode: 'hang' });

@@ -152,6 +152,13 @@ export async function expectNoOverlay(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/** From the Jobs screen, opens the Offline Milestone Updates screen through the Jobs menu. */
+export async function openOfflineUpdates(page: Page): Promise<void> {
+  await jobsScreen(page).locator('ion-header ion-button', { has: page.locator('ion-icon') }).last().click();
+  await page.locator('ion-popover app-top-side-menu ion-item', { hasText: 'Offline Milestone Updates' }).click();
+  await expect(page).toHaveURL(/\/home\/offline-updates$/);
+}
+
 /** From the Jobs screen, with the lines ticked, opens the milestone screen. */
 export async function openMilestoneScreen(page: Page, button: 'Update' | 'Exception', ...lines: string[]): Promise<void> {
   for (const line of lines) {
