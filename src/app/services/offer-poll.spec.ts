@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
-import { appSettings } from '../config/app-settings';
+import { appSettings, requestIdleTimeoutMs } from '../config/app-settings';
 import { AuthConstants } from '../config/auth-constants';
 import { SimulatedKeyValueStore } from '../../platform/key-value/simulated-key-value-store';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
@@ -146,6 +146,22 @@ describe('OfferPoll behind DispatchService', () => {
       expect(calls()).toBe(1);
       expect(navigations).toEqual([]);
       expect(store.data.has(AuthConstants.NEW_DISPATCH)).toBe(false);
+    });
+
+    it('a request never answered ends the poll with the callback once, after its three idle timeouts', async () => {
+      await start(TAG);
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      try {
+        const { done, calls } = poll();
+        await settle();
+        vi.advanceTimersByTime(3 * requestIdleTimeoutMs);
+        await done;
+        expect(calls()).toBe(1);
+        expect(setup.http.match(TAG_URL).map((attempt) => attempt.cancelled)).toEqual([true, true, true]);
+        expect(navigations).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('a failed write of the offer publishes and opens nothing; the callback still runs once', async () => {

@@ -7,7 +7,7 @@ import { SimulatedKeyValueStore } from '../../platform/key-value/simulated-key-v
 import { deferred } from '../../testing/deferred';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { ServerClientSetup, encodeStoredValues, settle, setUpServerClient } from '../../testing/server-client-testing';
-import { appSettings } from '../config/app-settings';
+import { appSettings, requestIdleTimeoutMs } from '../config/app-settings';
 import { AuthConstants } from '../config/auth-constants';
 import { CheckInHistory, OfflineUpdateData } from '../models';
 import { CheckInService } from './check-in.service';
@@ -296,6 +296,21 @@ describe('RecordKeyQueue', () => {
       await again;
       expect(env.posts.map((post) => post.body.name)).toEqual(['a', 'b', 'b', 'c']);
       expect(env.indexed()).toEqual([]);
+    });
+
+    it('stops at a record whose post is never answered, once its three attempts have timed out', async () => {
+      const env = await setUp({ stored: { [AuthConstants.AUTH]: USER, ...queued([[K1, 7, rec('a')], [K2, 7, rec('b')]]) } });
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      const run = env.queue.drain();
+      await settle();
+      vi.advanceTimersByTime(3 * requestIdleTimeoutMs);
+      await run;
+
+      expect(env.http.match(URL).map((attempt) => attempt.cancelled)).toEqual([true, true, true]);
+      expect(env.indexed()).toEqual([K1, K2]);
+      expect(env.value(K1)).toEqual(rec('a'));
+      expect(env.marks).toEqual([]);
+      expect(log).toHaveBeenCalledWith('Queued record not sent:', 'Request timed out.');
     });
 
     it.each([
