@@ -149,10 +149,21 @@ test('five taps on the front logo switch to the demo servers, five more switch b
 
 test('the browser build checks for no update, at start or after a login', async ({ page, demo, request }) => {
   await setManifestVersion(request, '2.10');
+  // Each check stops at its first step, which the browser refuses.
+  const refusedChecks: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Storage permission query failed:')) {
+      refusedChecks.push(message.text());
+    }
+  });
   await openLogin(page);
+  await expect.poll(() => refusedChecks.length).toBe(1);
   await logIn(page, DEMO_LOGIN.json!.loginName, DEMO_LOGIN.json!.password);
   await expect.poll(() => storedText(page, 'userData')).not.toBeNull();
-  await page.waitForTimeout(500);
+  await expect.poll(() => refusedChecks).toEqual([
+    'Storage permission query failed: not on web',
+    'Storage permission query failed: not on web',
+  ]);
   const manifestRequests = (await demo.requests()).filter((recorded) => recorded.path === MANIFEST_PATH);
   expect(manifestRequests).toEqual([]);
   await expect(page.getByText('New version available!')).toHaveCount(0);
