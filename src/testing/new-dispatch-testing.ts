@@ -55,9 +55,11 @@ export const REASONS = [
   { Id: 2, Name: 'Driver not available' },
 ];
 
+const OLD_CIRCLE = circle('Delivery_OLD', 1, 1);
+
 /** The location layer's geofence calls, recorded; the removal settles when the test says so. */
 export class FakeLocation {
-  held: GeofenceRecord[] = [{ ...circle('Delivery_OLD', 1, 1) }];
+  held: GeofenceRecord[] = [{ ...OLD_CIRCLE }];
   addFails = false;
   settleRemoval = true;
   private pendingRemoval?: () => void;

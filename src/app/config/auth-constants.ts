@@ -16,8 +16,6 @@ export class AuthConstants {
   public static readonly API_KEY = appSettings.apiKey;
   public static readonly TOKEN = 'token';
   public static readonly FIREBASE_TOKEN = 'firebase_token';
-  /** Not a key: the app's short name. */
-  public static readonly APP_NAME = 'halvern';
   public static readonly OFFLINE_CHECKIN_MILESTONE_KEY = 'offline_checkin_milestone_key';
   public static readonly BLUETOOTH_CONNECT = 'bluetooth_connect';
   /** Key prefixes of the media of milestones kept offline. */

@@ -19,6 +19,13 @@ export interface MenuEntry {
   icon: string;
 }
 
+const MENU: readonly MenuEntry[] = [
+  { title: 'Driver Profile', url: DRIVER_URL, icon: 'person-outline' },
+  { title: 'Dispatch', url: DISPATCH_URL, icon: 'qr-code-outline' },
+  { title: 'Jobs', url: JOBS_URL, icon: 'bus-outline' },
+  { title: 'History', url: '', icon: 'archive-outline' },
+];
+
 /** The home shell: a split pane with the side menu beside the outlet of the working screens. */
 @Component({
   selector: 'app-home',
@@ -30,12 +37,7 @@ export class HomePage implements OnDestroy {
   readonly appVersion = version.versionName;
   driver: Driver = new Driver();
   truck: Truck = new Truck();
-  readonly appPages: readonly MenuEntry[] = [
-    { title: 'Driver Profile', url: DRIVER_URL, icon: 'person-outline' },
-    { title: 'Dispatch', url: DISPATCH_URL, icon: 'qr-code-outline' },
-    { title: 'Jobs', url: JOBS_URL, icon: 'bus-outline' },
-    { title: 'History', url: '', icon: 'archive-outline' },
-  ];
+  readonly appPages = MENU;
   /** The entry tapped last; none before the first tap. */
   selectedIndex: number | null = null;
 

@@ -1,4 +1,4 @@
-import { AuthConstants } from '../config/auth-constants';
+import { APP_NAME } from './app-name';
 import { displayDate } from './date-texts';
 import { Address } from './dispatch.model';
 
@@ -94,9 +94,15 @@ export class TruckDriverLocation {
   declare Speed: number;
   /** UTC, ISO 8601 with milliseconds and Z. */
   declare TimeStamp: string;
-  Source: string = AuthConstants.APP_NAME;
+  Source: string;
   declare SiteId: number;
   declare PlateNo: string;
+
+  // Set here rather than in a field initializer: under the unit tests' module
+  // transform an imported name there can read as undefined.
+  constructor() {
+    this.Source = APP_NAME;
+  }
 }
 
 export class Coordinates {

@@ -1,5 +1,6 @@
 export * from './alert-choice.model';
 export * from './api-response.model';
+export * from './app-name';
 export * from './bluetooth.model';
 export * from './date-texts';
 export * from './dispatch-groups.model';

@@ -1,5 +1,5 @@
-import { AuthConstants } from '../config/auth-constants';
 import { isRecord } from '../shared/is-record';
+import { APP_NAME } from './app-name';
 import type { TruckDriverTag } from './driver.model';
 
 /** The stored truck–driver tag's `Id`: a finite number or a non-empty text, else undefined. */
@@ -55,7 +55,7 @@ export function closeBody(tag: unknown, user: unknown): TruckDriverTag {
   put('DeviceIMEI', '');
   put('MobileNo', '');
   put('FCMToken', storedTag['FCMToken']);
-  put('SoureApp', AuthConstants.APP_NAME);
+  put('SoureApp', APP_NAME);
   put('AppVersion', storedTag['AppVersion']);
   return body as unknown as TruckDriverTag;
 }

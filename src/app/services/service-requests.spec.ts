@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 
 import { appSettings } from '../config/app-settings';
 import { AuthConstants } from '../config/auth-constants';
-import { CheckIn, DEX, TruckDriverLocation, TruckDriverTag } from '../models';
+import { APP_NAME, CheckIn, DEX, TruckDriverLocation, TruckDriverTag } from '../models';
 import { ServerClientSetup, setUpServerClient } from '../../testing/server-client-testing';
 import { AuthService } from './auth.service';
 import { CheckInService } from './check-in.service';
@@ -38,7 +38,7 @@ function tag(): TruckDriverTag {
   value.DeviceIMEI = '';
   value.MobileNo = '';
   value.FCMToken = false;
-  value.SoureApp = AuthConstants.APP_NAME;
+  value.SoureApp = APP_NAME;
   value.AppVersion = version.versionName;
   return value;
 }

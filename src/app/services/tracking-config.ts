@@ -5,6 +5,7 @@ import {
   TrackingConfig,
 } from '../../platform/location/background-location';
 import { AuthConstants } from '../config/auth-constants';
+import { APP_NAME } from '../models/app-name';
 import { LOCATION_API_URL } from './http.service';
 
 /** What every location report carries beside the fix. */
@@ -25,7 +26,7 @@ export function appTrackingConfig(extras: TrackingExtras): TrackingConfig {
         'Access-Control-Allow-Origin': '*',
         Token: AuthConstants.API_KEY,
       },
-      rootParams: { Source: AuthConstants.APP_NAME },
+      rootParams: { Source: APP_NAME },
       auto: true,
       threshold: 1,
       batch: true,

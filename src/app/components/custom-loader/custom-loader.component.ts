@@ -9,6 +9,9 @@ import { SyncService } from '../../services/sync.service';
 /**
  * The sync progress dialog: how many of the items waiting when it opened are
  * done. It has no controls; the loading service opens and closes it.
+ * It reads the count and the total from `SyncService` itself rather than being
+ * handed them: the dialog is built as the sync run's own view, so this one
+ * component imports a service by design.
  */
 @Component({
   selector: 'app-custom-loader',

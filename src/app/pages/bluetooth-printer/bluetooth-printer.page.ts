@@ -39,7 +39,11 @@ export type ChosenPrinter = PairedDevice | PrinterConnectionInfo;
   styleUrls: ['./bluetooth-printer.page.scss'],
 })
 export class BluetoothPrinterPage implements OnDestroy {
-  /** Where the back button leads when there is no history. */
+  /**
+   * Where the back button leads when there is no history. A getter, not a field:
+   * under the unit tests' module transform an imported name in a field initializer
+   * can read as undefined.
+   */
   get jobsUrl(): string {
     return JOBS_URL;
   }

@@ -20,7 +20,11 @@ import { textOf } from '../../shared/text-of';
   styleUrls: ['./offline-updates.page.scss'],
 })
 export class OfflineUpdatesPage implements OnDestroy {
-  /** Where the back button leads when there is no history. */
+  /**
+   * Where the back button leads when there is no history. A getter, not a field:
+   * under the unit tests' module transform an imported name in a field initializer
+   * can read as undefined.
+   */
   get jobsUrl(): string {
     return JOBS_URL;
   }

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { PLATFORM_NAME, PlatformName } from '../../../platform/platform-name';
 import { AuthConstants } from '../../config/auth-constants';
 import { DISPATCH_URL, routePath } from '../../home/home-paths';
-import { ApiResponse, Plain, Truck, TruckDriverTag, UserData } from '../../models';
+import { APP_NAME, ApiResponse, Plain, Truck, TruckDriverTag, UserData } from '../../models';
 import { AlertService } from '../../services/alert.service';
 import { DriverService } from '../../services/driver.service';
 import { GeolocationService } from '../../services/geolocation.service';
@@ -142,7 +142,7 @@ export class TruckChoiceFlow {
       DeviceIMEI: '',
       MobileNo: '',
       FCMToken: token,
-      SoureApp: AuthConstants.APP_NAME,
+      SoureApp: APP_NAME,
       AppVersion: version.versionName,
     } as TruckDriverTag;
     let handled = false;
