@@ -1,7 +1,8 @@
 // Times the app's start in headless Chromium beside a blank Ionic Angular app of the same
 // versions and build: from navigation start to the first screen visible, with the script bytes
 // (gzipped) and the requests before it. It prints medians and ratios, and a map of the modules
-// in the scripts before each of the app's first screens; it asserts nothing.
+// in the scripts before each of the app's first screens; it asserts nothing. Copies of the app
+// with a part taken out (BENCH_TAKE_OUT) start beside it, with what each part costs.
 // Builds the apps, serves them on free loopback ports, stops everything at the end.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,13 +11,15 @@ import { join } from 'node:path';
 import { Browser, Page } from '@playwright/test';
 
 import { acceptedDispatch, storeRunningDispatch } from '../e2e/support/dispatch-road';
+import { errorMessage } from '../src/app/shared/error-message';
 import { BLANK_TITLE, buildBlankApp } from './support/blank-app';
 import { againstGoal } from './support/goal';
 import { launchChromium } from './support/browser';
 import { runBench } from './support/run-bench';
-import { BenchServers, ROOT, StaticServer, buildApp, startServers, startStaticServer } from './support/servers';
+import { BenchServers, ROOT, StaticServer, buildApp, demoBackend, freePort, startServers, startStaticServer } from './support/servers';
 import { ScriptMap, mapScripts, readBuildStats } from './support/script-map';
 import { FirstScreen, StartSample, measureStart, medianSample, medianStart } from './support/startup';
+import { TakeOut, buildTakeOut, takeOutsAsked } from './support/take-out';
 
 const ROUNDS = 7;
 /** How many of the largest modules each map shows. */
@@ -33,6 +36,8 @@ interface Start {
   stats: string;
   /** Time and script bytes to the first screen, against the blank app's; none for a floor. */
   goals?: { ms: number; scriptBytes: number };
+  /** For a copy of the app with a part taken out: the part, and the app's own start of that kind. */
+  without?: { takeOut: TakeOut; app: Start };
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -45,6 +50,7 @@ async function main(): Promise<void> {
   const removeScratch = () => rmSync(scratch, { recursive: true, force: true });
   process.once('exit', removeScratch);
   let servers: BenchServers | undefined;
+  const takeOutServers: BenchServers[] = [];
   let blank: StaticServer | undefined;
   let loginForm: StaticServer | undefined;
   let browser: Browser | undefined;
@@ -56,6 +62,13 @@ async function main(): Promise<void> {
     await buildApp(appFolder);
     await buildBlankApp(join(scratch, 'blank'), blankFolder);
     await buildBlankApp(join(scratch, 'login-form'), loginFormFolder, 'login form');
+    const takeOuts = takeOutsAsked();
+    // Each copy's servers stop on exit too.
+    process.setMaxListeners(process.getMaxListeners() + 2 * takeOuts.length);
+    for (const takeOut of takeOuts) {
+      console.log(`Start-up bench: building the app without ${takeOut.what}`);
+      await buildTakeOut(takeOut, join(scratch, `without-${takeOut.name}`), join(scratch, `without-${takeOut.name}-build`));
+    }
 
     servers = await startServers(appFolder);
     blank = await startStaticServer(blankFolder);
@@ -98,9 +111,30 @@ async function main(): Promise<void> {
         goals: { ms: 1.5, scriptBytes: 1.4 },
       },
     ];
+    const [, , appFresh, appSignedIn] = starts;
+    for (const takeOut of takeOuts) {
+      const folder = join(scratch, `without-${takeOut.name}-build`);
+      const copy = await startServers(folder, demoBackend, await freePort());
+      takeOutServers.push(copy);
+      for (const app of [appFresh, appSignedIn]) {
+        starts.push({
+          ...app,
+          label: `${app.label} without ${takeOut.name}`,
+          origin: copy.appOrigin,
+          stats: join(folder, 'stats.json'),
+          goals: undefined,
+          without: { takeOut, app },
+        });
+      }
+    }
 
     const open = async (start: Start): Promise<StartSample> => {
-      const sample = await measureStart(session, start.origin, start.screen, start.prepare);
+      let sample: StartSample;
+      try {
+        sample = await measureStart(session, start.origin, start.screen, start.prepare);
+      } catch (error) {
+        throw new Error(`The ${start.label} start: ${errorMessage(error)}`);
+      }
       const path = new URL(sample.url).pathname;
       if (!start.opensOn.test(path)) {
         throw new Error(`The ${start.label} start showed its first screen on ${path}, not ${start.opensOn}`);
@@ -146,6 +180,24 @@ async function main(): Promise<void> {
       }
     });
 
+    const medians = new Map(starts.map((start, index) => [start, index === 0 ? base : others[index - 1]]));
+    const takenOut = starts.filter((start) => start.without);
+    if (takenOut.length > 0) {
+      console.log(
+        "What each part costs the start: the app's medians less those of its copy without the part (× the blank app's):",
+      );
+      for (const start of takenOut) {
+        const { takeOut, app } = start.without!;
+        const whole = medians.get(app)!;
+        const less = medians.get(start)!;
+        console.log(
+          `  ${app.label}, ${takeOut.what}: ${ms(whole.ms - less.ms)} (${times(whole.ms - less.ms, base.ms)}), ` +
+            `${kB(whole.scriptBytes - less.scriptBytes)} JS (${times(whole.scriptBytes - less.scriptBytes, base.scriptBytes)}), ` +
+            `${whole.requests - less.requests} requests`,
+        );
+      }
+    }
+
     // The maps, from the start of median script bytes of each kind.
     const maps = new Map(starts.map((start) => [start, mapScripts(readBuildStats(start.stats), medianSample(samples.get(start)!).scripts)]));
     const floor = maps.get(starts[1])!;
@@ -161,6 +213,9 @@ async function main(): Promise<void> {
     await blank?.stop();
     await loginForm?.stop();
     await servers?.stop();
+    for (const copy of takeOutServers) {
+      await copy.stop();
+    }
     process.removeListener('exit', removeScratch);
     removeScratch();
   }

@@ -68,14 +68,14 @@ export async function demoBackend(appOrigin: string): Promise<Backend> {
 }
 
 /**
- * A static server for the built app on a free loopback port, and the servers it talks to:
- * the demo servers unless `backendFor` gives others.
+ * A static server for the built app on loopback (the run's web port unless `appPort` gives
+ * another), and the servers it talks to: the demo servers unless `backendFor` gives others.
  */
 export async function startServers(
   buildFolder: string,
   backendFor: (appOrigin: string) => Promise<Backend> = demoBackend,
+  appPort = testPorts().web,
 ): Promise<BenchServers> {
-  const appPort = testPorts().web;
   const backend = await backendFor(originOf(appPort));
   let app: StaticServer;
   try {
@@ -140,7 +140,7 @@ export async function startStaticServer(
 }
 
 /** A loopback port free at the time of the call. */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
