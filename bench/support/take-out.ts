@@ -83,10 +83,11 @@ const TAKE_OUTS: TakeOut[] = [
   {
     name: 'refresher',
     what: "the Dispatch screen's refresher",
-    edit: (workspace) => {
-      replaceIn(workspace, 'src/app/pages/dispatch/dispatch.page.html', [/\s*<ion-refresher [\s\S]*<\/ion-refresher>/, '']);
-      dropModuleImports(workspace, 'src/app/pages/dispatch/dispatch.module.ts', ['IonRefresher', 'IonRefresherContent']);
-    },
+    edit: (workspace) =>
+      replaceIn(workspace, 'src/app/pages/dispatch/dispatch-refresher-part.ts', [
+        /\(\) => import\('\.\/dispatch-refresher'\)\.then\(\(m\) => m\.drawRefresher\)/,
+        "(): Promise<typeof import('./dispatch-refresher').drawRefresher> => Promise.reject(new Error('taken out'))",
+      ]),
   },
   {
     name: 'alert',

@@ -1,4 +1,4 @@
-import { Injector } from '@angular/core';
+import { Injector, ViewContainerRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController, LoadingController, Platform, ToastController } from '@ionic/angular';
@@ -20,6 +20,7 @@ import { LoadingService } from '../../services/loading.service';
 import { StorageService } from '../../services/storage.service';
 import { decodeStoredValue, encodeStoredValue } from '../../services/stored-value-codec';
 import { ToastService } from '../../services/toast.service';
+import { DISPATCH_REFRESHER } from './dispatch-refresher-part';
 import { BACK_BUTTON_PRIORITY, DispatchPage } from './dispatch.page';
 import { dispatchSummaryRows } from '../../components/dispatch-summary/dispatch-summary-rows';
 
@@ -424,6 +425,64 @@ describe('DispatchPage', () => {
     await settle();
     expect(complete).toHaveBeenCalledOnce();
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  describe('the waiting screen\'s refresher', () => {
+    /** A slot as the template gives it; a draw puts one refresher in it. */
+    const slot = () => ({ length: 0 }) as { length: number } & ViewContainerRef;
+    let draw: ReturnType<typeof vi.fn>;
+    let load: ReturnType<typeof vi.spyOn>;
+
+    beforeEach(() => {
+      draw = vi.fn((into: { length: number }) => {
+        into.length = 1;
+      });
+      load = vi.spyOn(DISPATCH_REFRESHER, 'load').mockResolvedValue(draw as never);
+    });
+
+    it('is drawn once into the slot shown, and a pull on it runs the poll', async () => {
+      const page = await createPage({ [AuthConstants.TRUCK_DRIVER_TAG]: TAG });
+      const shown = slot();
+      page.refresherSlot = shown;
+      await settle();
+      page.ionViewWillEnter();
+      page.refresherSlot = shown;
+      await settle();
+      expect(draw).toHaveBeenCalledOnce();
+      expect(draw.mock.calls[0][0]).toBe(shown);
+
+      const doRefresh = vi.spyOn(page, 'doRefresh');
+      const pulled = new CustomEvent('ionRefresh');
+      draw.mock.calls[0][1](pulled);
+      expect(doRefresh).toHaveBeenCalledExactlyOnceWith(pulled);
+    });
+
+    it('is not drawn into a slot gone before its code came, nor while no slot is shown', async () => {
+      const page = await createPage();
+      page.ionViewWillEnter();
+      page.refresherSlot = slot();
+      page.refresherSlot = undefined;
+      await settle();
+      expect(load).toHaveBeenCalledOnce();
+      expect(draw).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the slot next shows', (page: DispatchPage) => (page.refresherSlot = slot())],
+      ['the screen is next entered', (page: DispatchPage) => page.ionViewWillEnter()],
+    ])('whose code failed to load is loaded again when %s', async (_when, retry) => {
+      const page = await createPage();
+      load.mockRejectedValueOnce(new Error('offline'));
+      page.refresherSlot = slot();
+      await settle();
+      expect(draw).not.toHaveBeenCalled();
+      expect(console.log).toHaveBeenCalledWith('Refresher not loaded:', 'offline');
+
+      retry(page);
+      await settle();
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(draw).toHaveBeenCalledOnce();
+    });
   });
 
   it('"Go to Dispatch Jobs" opens the Jobs screen; a failed navigation is only logged', async () => {

@@ -1,4 +1,4 @@
-import { Component, Injector, OnDestroy } from '@angular/core';
+import { Component, Injector, OnDestroy, ViewChild, ViewContainerRef } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -22,6 +22,7 @@ import { ToastService } from '../../services/toast.service';
 import { messageOf } from '../../shared/error-message';
 import { openUrl } from '../../shared/open-url';
 import { runAndLog } from '../../shared/run-and-log';
+import { DISPATCH_REFRESHER } from './dispatch-refresher-part';
 
 /** Above every other handler, dialogs and the side menu included. */
 export const BACK_BUTTON_PRIORITY = 9999;
@@ -50,6 +51,14 @@ export class DispatchPage implements OnDestroy {
   private backButtonSubscription?: Subscription;
   /** From a tap on "Close Dispatch" until that close has ended, whichever way. */
   private closing = false;
+  private slot?: ViewContainerRef;
+
+  /** Where the waiting screen's refresher goes; none while a dispatch is shown. */
+  @ViewChild('refresherSlot', { read: ViewContainerRef })
+  set refresherSlot(slot: ViewContainerRef | undefined) {
+    this.slot = slot;
+    this.drawRefresher();
+  }
 
   constructor(
     private readonly dispatchService: DispatchService,
@@ -68,6 +77,7 @@ export class DispatchPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.drawRefresher();
     this.release();
     this.dispatchSubscription = this.dispatchService.dispatchData$.subscribe((dispatch) => this.show(dispatch));
     // While this screen is visible the hardware back button does nothing at all.
@@ -179,6 +189,25 @@ export class DispatchPage implements OnDestroy {
     const rules = closeRules(this.dispatchData);
     this.isAllMilestoneDone = rules.isAllMilestoneDone;
     this.isAllMilestoneOnline = rules.isAllMilestoneOnline;
+  }
+
+  /**
+   * Draws the refresher into the slot shown, once its code has come. A failed load is tried
+   * again when the slot next shows or the screen is next entered.
+   */
+  private drawRefresher(): void {
+    const slot = this.slot;
+    if (!slot || slot.length > 0) {
+      return;
+    }
+    DISPATCH_REFRESHER.load().then(
+      (draw) => {
+        if (this.slot === slot && slot.length === 0) {
+          draw(slot, (event) => this.doRefresh(event));
+        }
+      },
+      (error: unknown) => console.log('Refresher not loaded:', messageOf(error)),
+    );
   }
 
   private release(): void {
