@@ -101,6 +101,14 @@ export class DispatchService {
   }
 
   /**
+   * Removes "dispatch" from storage on the chain, so a change in flight ends
+   * first and cannot store it again; the held dispatch stays as it is.
+   */
+  removeStoredDispatch(): Promise<void> {
+    return this.onChain(() => this.storageService.remove(AuthConstants.DISPATCH));
+  }
+
+  /**
    * The held dispatch; when none is held, the stored one, converted, published
    * and grouped (its lines themselves as the items), or null when none is stored.
    */

@@ -14,6 +14,7 @@ import { setUpServerClient, settle, encodeStoredValues } from '../../testing/ser
 import { nodeSqlJsDatabases } from '../../testing/sql-js-testing';
 import { AuthConstants } from '../config/auth-constants';
 import { AutoCheckinService } from './auto-checkin.service';
+import { DispatchService } from './dispatch.service';
 import { GeofenceDetector } from './geofence-detector';
 import { GeolocationService } from './geolocation.service';
 import { LOCATION_API_URL } from './http.service';
@@ -656,6 +657,32 @@ describe('GeolocationService', () => {
       expect(storedDispatch(setup)).toEqual(DISPATCH);
       expect(setup.device.controls.state().geofences).toHaveLength(2);
       expect(unhandled).not.toHaveBeenCalled();
+    });
+
+    it('a change of the dispatch issued before the removal ends first and cannot store the closed dispatch again', async () => {
+      const setup = await withCircles();
+      const dispatchService = TestBed.inject(DispatchService);
+      const release = deferred();
+      const get = setup.store.get.bind(setup.store);
+      let holding = true;
+      vi.spyOn(setup.store, 'get').mockImplementation(async (key: string) => {
+        const text = await get(key);
+        if (key === AuthConstants.DISPATCH && holding) {
+          holding = false;
+          await release.promise;
+        }
+        return text;
+      });
+      // The close reads the dispatch first; the change starts while that read is held.
+      const closing = setup.service.sendGeofenceUpdateOnCloseDispatch();
+      await settle();
+      const marking = dispatchService.markQueuedEntriesSent('queued-1');
+      await settle();
+      release.resolve();
+      await Promise.all([marking, closing]);
+      await settle();
+      expect(storedDispatch(setup)).toBeUndefined();
+      expect(dispatchService.dispatchData$.value).not.toBeNull();
     });
 
     it('validateCloseDispatch acts only when the counts are equal', async () => {

@@ -17,6 +17,7 @@ import { errorMessage } from '../shared/error-message';
 import { isRecord } from '../shared/is-record';
 import { awaitAndLog, runAndLog } from '../shared/run-and-log';
 import { AutoCheckinService } from './auto-checkin.service';
+import { DispatchService } from './dispatch.service';
 import { GeofenceDetector } from './geofence-detector';
 import { LocationBuffer } from './location-buffer';
 import { PositionFix } from './position-fix';
@@ -61,6 +62,7 @@ export class GeolocationService {
     private readonly detector: GeofenceDetector,
     private readonly buffer: LocationBuffer,
     private readonly positionFix: PositionFix,
+    private readonly dispatchService: DispatchService,
   ) {
     this.configOption = appTrackingConfig(this.extras());
   }
@@ -358,7 +360,7 @@ export class GeolocationService {
       return;
     }
     try {
-      await this.storageService.remove(AuthConstants.DISPATCH);
+      await this.dispatchService.removeStoredDispatch();
     } catch (error) {
       console.log('Closed dispatch not removed:', errorMessage(error));
       return;
