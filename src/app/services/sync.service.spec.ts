@@ -385,6 +385,89 @@ describe('SyncService', () => {
     });
   });
 
+  describe('the automatic prompt', () => {
+    it.each([
+      ['a disconnected event', THREE_WAITING, [false], 0],
+      ['a connected event with items waiting', THREE_WAITING, [true], 1],
+      ['a connected event with nothing waiting', dispatchOf(line(88, 501, [{ ...ARRIVED, Offline: false }])), [true], 0],
+      ['a second connected event while it asks', THREE_WAITING, [true, true], 1],
+    ])('%s: %i prompt(s)', async (_case, dispatch, events, prompts) => {
+      const { connectivity, alerts, openAlerts } = await setUp({ dispatch });
+      for (const connected of events) {
+        connectivity.emit(connected);
+        await flush();
+      }
+      expect(openAlerts(PROMPT)).toHaveLength(prompts);
+      expect(alerts.created).toHaveLength(prompts);
+    });
+
+    it('shows the question with its line break kept', async () => {
+      const { connectivity, openAlerts } = await setUp();
+      connectivity.emit(true);
+      await flush();
+      const [prompt] = openAlerts(PROMPT);
+      expect(prompt.options.subHeader).toBeUndefined();
+      expect(prompt.options.message).toBe(
+        "Do you want to sync offline milestone data?\nPlease don't close the app when sync is ongoing.",
+      );
+      expect(prompt.options.cssClass).toEqual(['alert-custom-class', SYNC_PROMPT_CLASS]);
+    });
+
+    it('No changes nothing, and the next connected event asks again', async () => {
+      const { connectivity, sync, loading, open, tap, openAlerts, heldFlags } = await setUp();
+      connectivity.emit(true);
+      await flush();
+      expect(sync.hasPromt).toBe(true);
+      await tap(PROMPT, 'No');
+
+      expect(sync.hasPromt).toBe(false);
+      expect(loading.showLoader).not.toHaveBeenCalled();
+      expect(open()).toEqual([]);
+      expect(heldFlags()).toEqual([[true, true], [true]]);
+      expect(sync.offlineMileStoneData$.value).toHaveLength(3);
+
+      connectivity.emit(true);
+      await flush();
+      expect(openAlerts(PROMPT)).toHaveLength(1);
+    });
+
+    it('asks again neither during the run nor while it closes; afterwards it does', async () => {
+      const { connectivity, sync, alerts, reply, startRun, openAlerts, tap, loading } = await setUp();
+      await startRun();
+      const promptsSoFar = () => alerts.created.filter((alert) => alert.options.header === PROMPT).length;
+
+      connectivity.emit(true);
+      await flush();
+      expect(promptsSoFar()).toBe(1);
+      await reply('fail');
+      await reply('ok');
+      await reply('ok');
+
+      // The closing pause: the run is over, one item still waits.
+      expect(sync.isSyncing$.value).toBe(false);
+      expect(sync.offlineMileStoneData$.value).toHaveLength(1);
+      connectivity.emit(true);
+      await sync.startSync();
+      await flush();
+      expect(promptsSoFar()).toBe(1);
+
+      await vi.advanceTimersByTimeAsync(2000);
+      await flush();
+      expect(loading.hideLoader).toHaveBeenCalledTimes(1);
+      expect(openAlerts('Syncing Failed')).toHaveLength(1);
+      connectivity.emit(true);
+      await flush();
+      expect(promptsSoFar()).toBe(1);
+      expect(sync.hasPromt).toBe(true);
+
+      await tap('Syncing Failed', 'Okay');
+      expect(sync.hasPromt).toBe(false);
+      connectivity.emit(true);
+      await flush();
+      expect(openAlerts(PROMPT)).toHaveLength(1);
+    });
+  });
+
   describe('the start', () => {
     const connected = (): ConnectionStatus => ({ connected: true, connectionType: 'wifi' });
 
