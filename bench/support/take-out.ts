@@ -144,38 +144,22 @@ export class HttpHeaders {
   {
     name: 'start',
     what: "the root shell's start-up sequence and its services, but the stored dispatch's load",
+    // The shell keeps its template and fields; its constructor only loads the stored dispatch.
     edit: (workspace) =>
-      writeFileSync(
-        join(workspace, 'src/app/app.component.ts'),
-        `import { Component } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-
-import { SyncFabComponent } from './components/sync-fab/sync-fab.component';
-import { OfflineMilestoneItem } from './models/offline-milestone-item';
-import { DispatchService } from './services/dispatch.service';
-
-@Component({
-  selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, SyncFabComponent],
-  templateUrl: './app.component.html',
-  styleUrls: ['./app.component.scss'],
-})
-export class AppComponent {
-  isLoading = true;
-  networkStatus = false;
-  isSyncing = false;
-  offlineMileStoneData: OfflineMilestoneItem[] = [];
-  showSyncButton = false;
-
-  constructor(platform: Platform, dispatchService: DispatchService) {
+      replaceIn(
+        workspace,
+        'src/app/app.component.ts',
+        [/^import [^;]* from '(\.\.\/platform\/|\.\/services\/(?!dispatch\.service')|\.\/shared\/|\.\/home\/|@angular\/router(?='))[^']*';\n/gm, ''],
+        [
+          /^  constructor\([\s\S]*$/m,
+        `  constructor(platform: Platform, dispatchService: DispatchService) {
     void platform.ready().then(() => dispatchService.getDispatchDataFromStorageOrBehaviorSubject());
   }
 
   manualSync(): void {}
 }
 `,
+        ],
       ),
   },
   {
