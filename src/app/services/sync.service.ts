@@ -17,6 +17,8 @@ import {
   Trucking,
   UserData,
   UserDataState,
+  dexShipmentOf,
+  hasOfflineMilestone,
   offlineMilestoneItems,
   stampCheckIn,
 } from '../models';
@@ -318,7 +320,7 @@ export class SyncService {
   /** Whether the stored dispatch still holds an entry waiting to be sent; true when it cannot be read. */
   private async storedDispatchWaits(): Promise<boolean> {
     try {
-      return hasWaitingEntry(await this.dispatchService.getStoredDispatchData());
+      return hasOfflineMilestone((await this.dispatchService.getStoredDispatchData()) || null);
     } catch (error) {
       console.log('Stored dispatch unreadable; offline media kept:', errorMessage(error));
       return true;
@@ -404,10 +406,6 @@ interface Sending {
   dispatch: Trucking;
 }
 
-function shipmentOf({ item }: Sending): Record<string, unknown> {
-  return present({ ShipmentId: item.ShipmentId, ShipmentCustomerDocumentId: item.CustomerDocumentId });
-}
-
 /**
  * The stamp of a sent item: the entry's clock and position, the driver's
  * unit, the dispatch and the item's line. The entry's values go as stored.
@@ -447,7 +445,7 @@ function podBody(sending: Sending): POD {
 function dexBody(sending: Sending): DEX {
   const { entry, dispatch } = sending;
   return present({
-    DexShipments: [shipmentOf(sending)],
+    DexShipments: [dexShipmentOf(sending.item)],
     PhotosBase64: entry.PhotosBase64,
     CheckIn: present({ CheckInShipments: [], PhotosBase64: [], Latitude: entry.Latitude, Longitude: entry.Longitude }),
     DexDate: entry.CheckInDate,
@@ -475,17 +473,6 @@ function failureMessage(failed: number, unsaved: number): string {
     parts.push(`${unsaved} update/s were sent but could not be saved on this phone and may be sent again.`);
   }
   return parts.join(' ');
-}
-
-/** Any history entry still marked offline, queued ones included. */
-function hasWaitingEntry(dispatch: unknown): boolean {
-  const lines = isRecord(dispatch) ? dispatch['DeliveryDetails'] : undefined;
-  return (Array.isArray(lines) ? lines : []).some(
-    (line) =>
-      isRecord(line) &&
-      Array.isArray(line['CheckIns']) &&
-      line['CheckIns'].some((entry: unknown) => isRecord(entry) && entry['Offline'] === true),
-  );
 }
 
 /** An item for the log: type, date and shipment, never its media. */
