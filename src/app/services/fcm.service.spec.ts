@@ -139,8 +139,7 @@ describe('FcmService', () => {
       ['set up', true, true, 1],
       ['not set up, as the build says', false, false, 0],
       ['left off by the build though present', false, true, 0],
-    ])('on a phone whose push service is %s, registers only when the build says so', async (...row) => {
-      const [, configured, servicesFile, registrations] = row;
+    ])('on a phone whose push service is %s, registers only when the build says so', async (_case, configured, servicesFile, registrations) => {
       const plugin = new AndroidPushPlugin(servicesFile);
       await start({ pushConfigured: configured, phonePush: new CapacitorPushNotifications(plugin as never) });
       service.initPush();

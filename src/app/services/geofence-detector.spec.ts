@@ -14,6 +14,7 @@ import { deferred } from '../../testing/deferred';
 import { FakeOverlayController } from '../../testing/fake-overlay-controller';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { encodeStoredValues, settle, setUpServerClient } from '../../testing/server-client-testing';
+import { watchUnhandledRejections } from '../../testing/unhandled-rejections';
 import { AuthConstants } from '../config/auth-constants';
 import { AutoCheckinService } from './auto-checkin.service';
 import { DatabaseService } from './database.service';
@@ -62,16 +63,13 @@ async function setUp(stored: Record<string, unknown> = {}, platform: PlatformNam
 }
 
 describe('GeofenceDetector', () => {
-  const unhandled = vi.fn();
+  const unhandled = watchUnhandledRejections();
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    unhandled.mockClear();
-    process.on('unhandledRejection', unhandled);
   });
 
   afterEach(() => {
-    process.off('unhandledRejection', unhandled);
     vi.restoreAllMocks();
   });
 

@@ -11,7 +11,9 @@ import { PlatformName } from '../../platform/platform-name';
 import { SQL_DATABASES } from '../../platform/sql/sql-databases';
 import { FakeOverlayController } from '../../testing/fake-overlay-controller';
 import { setUpServerClient, settle, encodeStoredValues } from '../../testing/server-client-testing';
+import { circle } from '../../testing/geofence-circle';
 import { nodeSqlJsDatabases } from '../../testing/sql-js-testing';
+import { watchUnhandledRejections } from '../../testing/unhandled-rejections';
 import { AuthConstants } from '../config/auth-constants';
 import { AutoCheckinService } from './auto-checkin.service';
 import { DispatchService } from './dispatch.service';
@@ -86,19 +88,6 @@ function operations(device: SimulatedBackgroundLocation): string[] {
 
 function callsOf(device: SimulatedBackgroundLocation, operation: string): OperationCall[] {
   return device.controls.state().calls.filter((call) => call.operation === operation);
-}
-
-/** A mock that every unhandled rejection of the enclosing block's tests reaches. */
-function watchUnhandledRejections(): ReturnType<typeof vi.fn> {
-  const unhandled = vi.fn();
-  beforeEach(() => {
-    unhandled.mockClear();
-    process.on('unhandledRejection', unhandled);
-  });
-  afterEach(() => {
-    process.off('unhandledRejection', unhandled);
-  });
-  return unhandled;
 }
 
 describe('GeolocationService', () => {
@@ -560,8 +549,7 @@ describe('GeolocationService', () => {
 
     async function withCircles(stored: Record<string, unknown> = STORED): Promise<Setup> {
       const setup = await setUp(stored);
-      const circle = (identifier: string) => ({ ...setup.service.geoFenceConfigOption, identifier });
-      await setup.device.controls.register([circle('Delivery_DR-1'), circle('Delivery_89')]);
+      await setup.device.controls.register([circle('Delivery_DR-1', 14.5, 121.0), circle('Delivery_89', 14.6, 121.1)]);
       return setup;
     }
 

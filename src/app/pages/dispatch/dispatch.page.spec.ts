@@ -270,13 +270,13 @@ describe('DispatchPage', () => {
       clear();
     });
     const dismiss = vi.spyOn(TestBed.inject(LoadingService), 'dismissLoading');
-    dismiss.mockImplementation(() => order.push('dismissed'));
+    dismiss.mockImplementation(() => order.push(`dismissed, waiting: ${!page.onDispatch}`));
 
     const { closed: closing } = await confirmClose(page);
     setup.http.expectOne(`${MAIN}truck-driver-taggings/close-dispatch?id=5001`).flush(answer);
     await closing;
 
-    expect(order).toEqual(['removed dispatch', 'clear, waiting: false', 'dismissed']);
+    expect(order).toEqual(['removed dispatch', 'clear, waiting: false', 'dismissed, waiting: true']);
     expect([page.title, page.onDispatch, page.dispatchData.DispatchNo]).toEqual(['Dispatch', false, undefined]);
     expect(stored(AuthConstants.DISPATCH)).toBeUndefined();
     expect(stored(AuthConstants.TRUCK_DRIVER_TAG)).toEqual(TAG);
@@ -451,7 +451,7 @@ describe('DispatchPage', () => {
       expect(draw).toHaveBeenCalledOnce();
       expect(draw.mock.calls[0][0]).toBe(shown);
 
-      const doRefresh = vi.spyOn(page, 'doRefresh');
+      const doRefresh = vi.spyOn(page, 'doRefresh').mockImplementation(() => undefined);
       const pulled = new CustomEvent('ionRefresh');
       draw.mock.calls[0][1](pulled);
       expect(doRefresh).toHaveBeenCalledExactlyOnceWith(pulled);
