@@ -17,7 +17,7 @@ import { againstGoal } from './support/goal';
 import { launchChromium } from './support/browser';
 import { runBench } from './support/run-bench';
 import { BenchServers, ROOT, StaticServer, buildApp, demoBackend, freePort, startServers, startStaticServer } from './support/servers';
-import { ScriptMap, mapScripts, readBuildStats } from './support/script-map';
+import { BuildStats, ScriptMap, mapScripts, readBuildStats } from './support/script-map';
 import { FirstScreen, StartSample, measureStart, medianSample, medianStart } from './support/startup';
 import { TakeOut, buildTakeOut, takeOutsAsked } from './support/take-out';
 
@@ -155,32 +155,35 @@ async function main(): Promise<void> {
       }
     }
 
-    const [base, ...others] = starts.map((start) => medianStart(samples.get(start)!));
+    const [blankStart, floorStart] = starts;
+    const medians = new Map(starts.map((start) => [start, medianStart(samples.get(start)!)]));
+    const base = medians.get(blankStart)!;
     const width = Math.max(...starts.map((start) => start.label.length));
-    const rows = [`${'blank'.padEnd(width)}  ${ms(base.ms)}, ${kB(base.scriptBytes)} JS in ${base.requests} requests`];
-    others.forEach((other, index) =>
+    const rows = [`${blankStart.label.padEnd(width)}  ${ms(base.ms)}, ${kB(base.scriptBytes)} JS in ${base.requests} requests`];
+    for (const start of starts.slice(1)) {
+      const other = medians.get(start)!;
       rows.push(
-        `${starts[index + 1].label.padEnd(width)}  ${ms(other.ms)} (${times(other.ms, base.ms)}), ` +
+        `${start.label.padEnd(width)}  ${ms(other.ms)} (${times(other.ms, base.ms)}), ` +
           `${kB(other.scriptBytes)} JS (${times(other.scriptBytes, base.scriptBytes)}) ` +
           `in ${other.requests} requests (${times(other.requests, base.requests)})`,
-      ),
-    );
+      );
+    }
     console.log(`Start-up in headless Chromium, navigation start to the first screen visible (median of ${ROUNDS}):`);
     for (const row of rows) {
       console.log(`  ${row}`);
     }
     console.log('  (JS: script responses gzipped at level 9; requests: those finished before that screen, the page included)');
-    others.forEach((other, index) => {
-      const { label, goals } = starts[index + 1];
+    for (const start of starts) {
+      const { label, goals } = start;
+      const other = medians.get(start)!;
       if (goals) {
         console.log(
           `  ${label}: time (${againstGoal(other.ms / base.ms, goals.ms)}), ` +
             `JS (${againstGoal(other.scriptBytes / base.scriptBytes, goals.scriptBytes)})`,
         );
       }
-    });
+    }
 
-    const medians = new Map(starts.map((start, index) => [start, index === 0 ? base : others[index - 1]]));
     const takenOut = starts.filter((start) => start.without);
     if (takenOut.length > 0) {
       console.log(
@@ -198,15 +201,23 @@ async function main(): Promise<void> {
       }
     }
 
-    // The maps, from the start of median script bytes of each kind.
-    const maps = new Map(starts.map((start) => [start, mapScripts(readBuildStats(start.stats), medianSample(samples.get(start)!).scripts)]));
-    const floor = maps.get(starts[1])!;
+    // The maps of the blank apps and the app's two starts, from the start of median script bytes of each;
+    // each build's stats file is read once.
+    const stats = new Map<string, BuildStats>();
+    const mapOf = (start: Start) => {
+      if (!stats.has(start.stats)) {
+        stats.set(start.stats, readBuildStats(start.stats));
+      }
+      return mapScripts(stats.get(start.stats)!, medianSample(samples.get(start)!).scripts);
+    };
+    const blankMap = mapOf(blankStart);
+    const floor = mapOf(floorStart);
     console.log(
-      `Floor: the blank app loads ${kB(maps.get(starts[0])!.gzipBytes)} JS in ${maps.get(starts[0])!.scripts} scripts, ` +
+      `Floor: the blank app loads ${kB(blankMap.gzipBytes)} JS in ${blankMap.scripts} scripts, ` +
         `the blank app with the login form ${kB(floor.gzipBytes)} in ${floor.scripts}`,
     );
-    for (const start of starts.filter((start) => start.goals)) {
-      printMap(start.label, maps.get(start)!, floor);
+    for (const start of [appFresh, appSignedIn]) {
+      printMap(start.label, mapOf(start), floor);
     }
   } finally {
     await browser?.close();

@@ -12,7 +12,7 @@ import {
   withFinalEntries,
   writeStored,
 } from './support/dispatch-road';
-import { expect, test } from './support/fixtures';
+import { consoleLog, expect, test } from './support/fixtures';
 import { storedValue } from './support/stored-values';
 
 // Wide enough for the split pane: the side menu stays beside the screen.
@@ -21,12 +21,6 @@ test.use({ viewport: { width: 1280, height: 900 } });
 const MILESTONE_UPDATE = '/home/driver-milestone-update';
 
 /** Everything the page logs, in order. */
-function consoleLog(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
-
 const jobsScreen = (page: Page) => page.locator('app-delivery');
 const cards = (page: Page) => jobsScreen(page).locator('ion-card');
 const card = (page: Page, shipmentId: number) =>

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
+import { consoleLog, expect, test } from './support/fixtures';
 import { storeBeforeStart, storedText, storedValue } from './support/stored-values';
 import { MANIFEST_PATH, setManifestVersion } from './support/update-manifest';
 
@@ -150,17 +150,13 @@ test('five taps on the front logo switch to the demo servers, five more switch b
 test('the browser build checks for no update, at start or after a login', async ({ page, demo, request }) => {
   await setManifestVersion(request, '2.10');
   // Each check stops at its first step, which the browser refuses.
-  const refusedChecks: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('Storage permission query failed:')) {
-      refusedChecks.push(message.text());
-    }
-  });
+  const log = consoleLog(page);
+  const refusedChecks = () => log.filter((line) => line.startsWith('Storage permission query failed:'));
   await openLogin(page);
-  await expect.poll(() => refusedChecks.length).toBe(1);
+  await expect.poll(() => refusedChecks().length).toBe(1);
   await logIn(page, DEMO_LOGIN.json!.loginName, DEMO_LOGIN.json!.password);
   await expect.poll(() => storedText(page, 'userData')).not.toBeNull();
-  await expect.poll(() => refusedChecks).toEqual([
+  await expect.poll(refusedChecks).toEqual([
     'Storage permission query failed: not on web',
     'Storage permission query failed: not on web',
   ]);

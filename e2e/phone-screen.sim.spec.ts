@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
+import { circle } from '../src/testing/geofence-circle';
 import { acceptedDispatch } from './support/dispatch-road';
 import { expect, test } from './support/fixtures';
 import {
@@ -31,14 +32,11 @@ const ARRIVED = "You have arrived at the Consignee's location for Delivery_DR-1"
 
 /** The consignee's circle of the first demo line held, and the phone entering it. */
 async function arriveAtConsignee(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  await page.evaluate(async (consignee) => {
     const location = (window as DeviceWindow).simDevice.location;
-    const circle = { latitude: 14.5, longitude: 121.0 };
-    await location.register([
-      { identifier: 'Delivery_DR-1', radius: 200, ...circle, notifyOnEntry: true, notifyOnExit: true, notifyOnDwell: false },
-    ]);
-    await location.geofence('Delivery_DR-1', 'ENTER');
-  });
+    await location.register([consignee]);
+    await location.geofence(consignee.identifier, 'ENTER');
+  }, circle('Delivery_DR-1', 14.5, 121.0));
 }
 
 /** The milestone screen has come in: its footer stands at the foot of the window. */

@@ -16,7 +16,7 @@ export interface TakeOut {
 }
 
 /** Lists the parts to take out, comma-separated, or `all`. */
-export const TAKE_OUT_VARIABLE = 'BENCH_TAKE_OUT';
+const TAKE_OUT_VARIABLE = 'BENCH_TAKE_OUT';
 
 /**
  * Replaces each pattern in `file` of the workspace. A pattern that no longer matches stops the
@@ -181,8 +181,8 @@ export class HttpHeaders {
 ];
 
 /** The take-outs the environment asks for, in the order listed; none when it names none. */
-export function takeOutsAsked(env: NodeJS.ProcessEnv = process.env): TakeOut[] {
-  const names = (env[TAKE_OUT_VARIABLE] ?? '')
+export function takeOutsAsked(): TakeOut[] {
+  const names = (process.env[TAKE_OUT_VARIABLE] ?? '')
     .split(',')
     .map((name) => name.trim())
     .filter((name) => name !== '');

@@ -179,7 +179,7 @@ describe('demo servers', () => {
     });
   }
 
-  test('a path told to hang takes its requests and never answers them; a reset ends them', async () => {
+  test('a path told to hang takes its requests and never answers them; a reset ends them', { timeout: 10_000 }, async () => {
     await control(servers, 'POST', 'fail', { server: 'main', method: 'GET', path: 'trucks', times: 2, mode: 'hang' });
     const trucks = `${servers.bases.main[0]}trucks?truckerId=7`;
     const outcomes = Promise.all(

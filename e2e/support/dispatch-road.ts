@@ -6,7 +6,8 @@ import { Locator, Page, expect } from '@playwright/test';
 import { encodeStoredValue } from '../../src/app/services/stored-value-codec';
 import { DEMO_OFFER } from '../../demo-server/demo-offer';
 import { DEMO_LINES, FIXTURE_TAG_ID } from '../../demo-server/handlers/dispatch-offers';
-import { SIMULATED_NETWORK_STORAGE_KEY } from '../../src/platform/connectivity/simulated-connectivity';
+import { offlineMilestoneItems } from '../../src/app/models/offline-milestone-item';
+import { SIMULATED_NETWORK_STORAGE_KEY, keptConnected } from '../../src/platform/connectivity/simulated-connectivity';
 import { STORAGE_PREFIX, storeBeforeStart, storedValue } from './stored-values';
 
 /** The demo driver's login route, as the fixture gives it. */
@@ -181,15 +182,13 @@ export function storeRunningDispatch(page: Page, dispatch: StoredDispatch = acce
  * them: this answers that prompt "No", so they stay waiting. Nothing when none is due.
  */
 export async function declineStartSync(page: Page): Promise<void> {
-  const dispatch = (await storedValue(page, 'dispatch')) as StoredDispatch | null;
-  const waiting = (dispatch?.DeliveryDetails ?? []).some((line) =>
-    (line.CheckIns ?? []).some((entry) => entry['Offline'] === true && entry['QueueRecordKey'] == null),
+  const waiting = offlineMilestoneItems(await storedValue(page, 'dispatch')).length > 0;
+  // The simulated phone keeps the state set last; the browser build follows the browser.
+  const { kept, online } = await page.evaluate(
+    (networkKey) => ({ kept: localStorage.getItem(networkKey), online: navigator.onLine }),
+    SIMULATED_NETWORK_STORAGE_KEY,
   );
-  const connected = await page.evaluate((networkKey) => {
-    // The simulated phone keeps the state set last; the browser build follows the browser.
-    const kept = localStorage.getItem(networkKey);
-    return kept === null ? navigator.onLine : (JSON.parse(kept) as { connected?: boolean }).connected !== false;
-  }, SIMULATED_NETWORK_STORAGE_KEY);
+  const connected = kept === null ? online : (keptConnected(JSON.parse(kept)) ?? true);
   if (waiting && connected) {
     await closeAlert(page, 'Sync Offline Milestones', 'No');
   }

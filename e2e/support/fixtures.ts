@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { Page, test as base } from '@playwright/test';
 
 import { DemoControl } from './demo';
 
@@ -42,3 +42,10 @@ export const test = base.extend<Fixtures>({
     await use(failed);
   },
 });
+
+/** Every console line the page writes from now on, in order. */
+export function consoleLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}

@@ -69,7 +69,7 @@ function statusOf(connected: boolean): ConnectionStatus {
 }
 
 /** The kept flag, or undefined when nothing usable was kept. */
-function keptConnected(kept: unknown): boolean | undefined {
+export function keptConnected(kept: unknown): boolean | undefined {
   if (typeof kept === 'object' && kept !== null) {
     const connected = (kept as Record<string, unknown>)['connected'];
     return typeof connected === 'boolean' ? connected : undefined;
